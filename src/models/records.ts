@@ -1,0 +1,96 @@
+// Records as they travel between the app and the backend, with the API's field names.
+// Imported by both sides as types only, so nothing here may hold runtime code.
+
+export type ProductStatus = 'available' | 'unavailable';
+
+export interface Category {
+  id: number;
+  name: string;
+}
+
+export interface Product {
+  id: number;
+  name: string;
+  price: number;
+  picture1: string | null;
+  picture2: string | null;
+  picture3: string | null;
+  description: string | null;
+  dosage: string | null;
+  composition: string | null;
+  category_id: number;
+  status: ProductStatus;
+  category?: Category;
+}
+
+export type Gender = 'F' | 'M';
+
+export interface Customer {
+  id: number;
+  user_id: number;
+  name: string;
+  phone: string;
+  email: string;
+  gender: string;
+  status: string;
+}
+
+export interface User {
+  id: number;
+  email: string;
+  status: string;
+  customer?: Customer | null;
+}
+
+export type BillStatus = 'pending_payment' | 'paid' | 'pending_delivery' | 'delivered' | 'expired';
+
+
+export interface BillProduct {
+  id: number;
+  bill_id: number;
+  product_id: number;
+  retail_price: number;
+  quantity: number;
+  product?: Product;
+}
+
+export interface Delivery {
+  id: number;
+  bill_id: number;
+  is_express: boolean;
+  road: string;
+  district: string;
+  information: string;
+  town_id: string;
+  status: string;
+  delivery_date: string;
+  delivery_max_date: string;
+}
+
+export interface Bill {
+  id: number;
+  amount: number;
+  payment_code: string;
+  payment_method: string;
+  customer_id: number;
+  status: BillStatus;
+  created_at: string;
+  updated_at: string;
+  bill_products?: BillProduct[];
+  deliveries?: Delivery[];
+}
+
+export interface Town {
+  id: number;
+  name: string;
+  status: number;
+}
+
+export interface Partner {
+  id: number;
+  title: string;
+  name: string;
+  town_id: number;
+  phone: string;
+  ville: string;
+}
