@@ -1,0 +1,103 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore } from '../services/key-value-store';
+import type { CartLine, CartProduct } from './cart-line';
+import { wholeQuantity } from './quantity';
+
+const CART_KEY = 'commande';
+
+/**
+ * Every read and change of the stored cart. Changes run one at a time, each on the value
+ * the previous one wrote, so quick taps and pages holding an older copy lose nothing.
+ * A failed read or write rejects that call only; the stored value stays as it was.
+ */
+@Injectable({ providedIn: 'root' })
+export class CartStore {
+  private readonly store = inject(KeyValueStore);
+  private queue: Promise<unknown> = Promise.resolve();
+
+  read(): Promise<CartLine[]> {
+    return this.enqueue(() => this.load());
+  }
+
+  /** Raises the quantity of the line with the same product name, or appends a new line. */
+  add(product: CartProduct, quantity: number): Promise<CartLine[]> {
+    if (wholeQuantity(quantity) === null) {
+      return Promise.reject(new RangeError(`Not a whole quantity: ${quantity}`));
+    }
+    return this.change((lines) =>
+      lines.some((line) => line.product.name === product.name)
+        ? lines.map((line) =>
+            line.product.name === product.name ? { ...line, quantity: line.quantity + quantity } : line,
+          )
+        : [...lines, { product, quantity }],
+    );
+  }
+
+  /** Takes one unit off the named line, dropping it at 0; an empty cart is stored as []. */
+  decrement(name: string): Promise<CartLine[]> {
+    return this.changeLine(name, (lines) =>
+      lines.flatMap((line) => {
+        if (line.product.name !== name) {
+          return [line];
+        }
+        return line.quantity > 1 ? [{ ...line, quantity: line.quantity - 1 }] : [];
+      }),
+    );
+  }
+
+  remove(name: string): Promise<CartLine[]> {
+    return this.changeLine(name, (lines) => lines.filter((line) => line.product.name !== name));
+  }
+
+  /**
+   * After an order: takes the ordered quantities off, keeping whatever was added since the
+   * order was taken. Stores null once nothing is left.
+   */
+  removeOrdered(ordered: readonly CartLine[]): Promise<CartLine[] | null> {
+    const orderedByName = new Map<string, number>();
+    for (const { product, quantity } of ordered) {
+      orderedByName.set(product.name, (orderedByName.get(product.name) ?? 0) + quantity);
+    }
+    return this.change((lines) => {
+      const left = lines.flatMap((line) => {
+        const quantity = line.quantity - (orderedByName.get(line.product.name) ?? 0);
+        return quantity > 0 ? [{ ...line, quantity }] : [];
+      });
+      return left.length > 0 ? left : null;
+    });
+  }
+
+  /** A change on one line; a name the store no longer holds leaves the value untouched. */
+  private changeLine(name: string, edit: (lines: CartLine[]) => CartLine[]): Promise<CartLine[]> {
+    return this.enqueue(async () => {
+      const lines = await this.load();
+      if (!lines.some((line) => line.product.name === name)) {
+        return lines;
+      }
+      const next = edit(lines);
+      await this.store.set(CART_KEY, next);
+      return next;
+    });
+  }
+
+  private change<T extends CartLine[] | null>(edit: (lines: CartLine[]) => T): Promise<T> {
+    return this.enqueue(async () => {
+      const next = edit(await this.load());
+      await this.store.set(CART_KEY, next);
+      return next;
+    });
+  }
+
+  /** No entry and null both mean an empty cart. */
+  private async load(): Promise<CartLine[]> {
+    const stored = await this.store.get<unknown>(CART_KEY);
+    return Array.isArray(stored) ? (stored as CartLine[]) : [];
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    // The next change waits for this one whatever its outcome; only its caller sees a failure.
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
