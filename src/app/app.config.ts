@@ -1,0 +1,28 @@
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { type ApplicationConfig, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { tokenInterceptor } from '../services/token.interceptor';
+import { provideIonic } from './ionic';
+import { startNativeShell } from './native-shell';
+import { IonicModalPresenter } from './navigation/ionic-modal-presenter';
+import { ModalPresenter } from './navigation/modal-presenter';
+import { PAGE_REGISTRY } from './navigation/registry-token';
+import { PAGES } from './page-registry';
+import { Settings } from './settings';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideHttpClient(withFetch(), withInterceptors([tokenInterceptor])),
+    provideIonic({ mode: 'md', useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
+    { provide: PAGE_REGISTRY, useValue: PAGES },
+    { provide: ModalPresenter, useClass: IonicModalPresenter },
+    // Started, not awaited: the shell paints while settings.json is on its way.
+    provideAppInitializer(() => void inject(Settings).load()),
+    provideAppInitializer(startNativeShell),
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+  ],
+};

@@ -1,0 +1,36 @@
+import type { PageEntry } from '../page-registry';
+import { parseAddress } from './address';
+
+const page = (entry: Pick<PageEntry, 'name' | 'segment' | 'address'>): PageEntry => ({
+  ...entry,
+  priority: 'low',
+  defaultHistory: [],
+  load: () => Promise.reject(new Error('not loaded in this test')),
+});
+
+const registry: readonly PageEntry[] = [
+  page({ name: 'ProductListPage', segment: 'product-list', address: { params: ['category_id'] } }),
+  page({ name: 'SearchPage', segment: 'search' }),
+];
+
+describe('parseAddress', () => {
+  it.each([
+    ['#/product-list/3', { page: 'ProductListPage', params: { category_id: 3 } }],
+    ['#product-list/42/', { page: 'ProductListPage', params: { category_id: 42 } }],
+    ['/product-list/soins%20corps', { page: 'ProductListPage', params: { category_id: 'soins corps' } }],
+    ['#/product-list', { page: 'ProductListPage', params: {} }],
+  ])('opens %j as %j', (address, target) => {
+    expect(parseAddress(address, registry)).toEqual(target);
+  });
+
+  it.each([
+    ['no address', ''],
+    ['a bare hash', '#/'],
+    ['an unknown segment', '#/payment/3'],
+    ['a page that takes no address', '#/search'],
+    ['more parts than the page declares', '#/product-list/3/4'],
+    ['a malformed escape', '#/product-list/%E0%A4%A'],
+  ])('opens nothing for %s', (_case, address) => {
+    expect(parseAddress(address, registry)).toBeUndefined();
+  });
+});

@@ -1,0 +1,263 @@
+import { ErrorHandler, type Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { PageEntry, PageName } from '../page-registry';
+import { type ModalHandle, ModalPresenter } from './modal-presenter';
+import { MODAL_LAYER, NavigationService, type StackRef } from './navigation.service';
+import type { NavParams, PageStack } from './page-stack';
+import { PAGE_REGISTRY } from './registry-token';
+
+class HomePage {}
+class CartPage {}
+class PaymentPage {}
+class DeliveryPage {}
+class ShopListPage {}
+class ProductPage {}
+class ProductQuantityPage {}
+class ProductListPage {}
+
+const pages: Partial<Record<PageName, Type<unknown>>> = {
+  HomePage,
+  CartPage,
+  PaymentPage,
+  DeliveryPage,
+  ShopListPage,
+  ProductPage,
+  ProductQuantityPage,
+  ProductListPage,
+};
+
+const registry: PageEntry[] = Object.entries(pages).map(([name, type]) => ({
+  name: name as PageName,
+  segment: name === 'ProductListPage' ? 'product-list' : name.toLowerCase(),
+  priority: 'low',
+  defaultHistory: [],
+  address: name === 'ProductListPage' ? { params: ['category_id'] } : undefined,
+  load: () => Promise.resolve(type),
+}));
+
+/** Everything the stacks and modals were asked to do, in order. */
+let log: string[];
+
+class FakeStack implements PageStack {
+  readonly pages: { page: string; params: NavParams }[] = [];
+  /** Set to hold the next operation until the test lets it finish. */
+  hold?: Promise<void>;
+
+  constructor(
+    readonly name: string,
+    root?: Type<unknown>,
+  ) {
+    if (root) {
+      this.pages.push({ page: root.name, params: {} });
+    }
+  }
+
+  get names(): string[] {
+    return this.pages.map((p) => p.page);
+  }
+
+  push = (page: Type<unknown>, params: NavParams) => this.op(`push ${page.name}`, () => this.pages.push({ page: page.name, params }));
+  pop = () => {
+    if (this.pages.length < 2) {
+      throw new Error('ion-nav refuses to pop its only page');
+    }
+    return this.op('pop', () => this.pages.pop());
+  };
+  popToRoot = () => this.op('popToRoot', () => this.pages.splice(1));
+  setRoot = (page: Type<unknown>, params: NavParams) => this.op(`setRoot ${page.name}`, () => this.pages.splice(0, Infinity, { page: page.name, params }));
+  length = () => Promise.resolve(this.pages.length);
+
+  private async op(what: string, change: () => unknown): Promise<void> {
+    log.push(`${this.name}: ${what} started`);
+    const hold = this.hold;
+    this.hold = undefined;
+    await hold;
+    change();
+    log.push(`${this.name}: ${what}`);
+  }
+}
+
+interface FakeModal extends ModalHandle {
+  readonly stack: FakeStack;
+  /** Dismisses it from outside, as the phone's back key does. */
+  backKey(): void;
+}
+
+class FakePresenter extends ModalPresenter {
+  readonly open: FakeModal[] = [];
+  private count = 0;
+
+  async present(page: Type<unknown>, params: NavParams): Promise<ModalHandle> {
+    const stack = new FakeStack(`modal${++this.count}`);
+    stack.pages.push({ page: page.name, params });
+    let gone!: () => void;
+    const dismissed = new Promise<void>((resolve) => (gone = resolve));
+    const modal: FakeModal = {
+      stack,
+      dismissed,
+      dismiss: async () => {
+        log.push(`${stack.name}: dismissed`);
+        this.open.splice(this.open.indexOf(modal), 1);
+        gone();
+      },
+      backKey: () => void modal.dismiss(),
+    };
+    log.push(`${stack.name}: presented ${page.name}`);
+    this.open.push(modal);
+    return modal;
+  }
+}
+
+describe('NavigationService', () => {
+  let navigation: NavigationService;
+  let presenter: FakePresenter;
+  let errors: unknown[];
+  let cartTab: FakeStack;
+  let cart: StackRef;
+
+  /** The modal pages, bottom modal first. */
+  const modalLayer = () => presenter.open.map((modal) => modal.stack.names);
+
+  beforeEach(() => {
+    log = [];
+    errors = [];
+    presenter = new FakePresenter();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PAGE_REGISTRY, useValue: registry },
+        { provide: ModalPresenter, useValue: presenter },
+        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
+      ],
+    });
+    navigation = TestBed.inject(NavigationService);
+    cartTab = new FakeStack('cart', CartPage);
+    cart = { layer: 'tab', stack: cartTab };
+  });
+
+  it('carries out requests in the order made, each starting once the previous one has finished', async () => {
+    let release!: () => void;
+    cartTab.hold = new Promise((resolve) => (release = resolve));
+    const first = navigation.push(cart, 'PaymentPage');
+    const second = navigation.push(cart, 'DeliveryPage');
+    await vi.waitFor(() => expect(log).toEqual(['cart: push PaymentPage started']));
+
+    release();
+    await Promise.all([first, second]);
+    expect(log).toEqual([
+      'cart: push PaymentPage started',
+      'cart: push PaymentPage',
+      'cart: push DeliveryPage started',
+      'cart: push DeliveryPage',
+    ]);
+    expect(cartTab.names).toEqual(['CartPage', 'PaymentPage', 'DeliveryPage']);
+  });
+
+  it('pops, then pushes onto the same stack, when a page closes and then pushes', async () => {
+    await navigation.push(cart, 'PaymentPage');
+    void navigation.close(cart);
+    await navigation.push(cart, 'ShopListPage', { from: 'payment' });
+    expect(cartTab.pages).toEqual([
+      { page: 'CartPage', params: {} },
+      { page: 'ShopListPage', params: { from: 'payment' } },
+    ]);
+  });
+
+  it("never asks a tab's stack to pop or unwind past its root", async () => {
+    await navigation.close(cart);
+    await navigation.unwind(cart);
+    expect(cartTab.names).toEqual(['CartPage']);
+    expect(errors).toEqual([]);
+  });
+
+  it('puts what a modal page pushes or opens on the modal layer, above itself', async () => {
+    await navigation.openModal('PaymentPage', { price: 5500 });
+    await navigation.push(MODAL_LAYER, 'DeliveryPage', { bill_id: 4 });
+    await navigation.openModal('ProductPage', { id: 2 });
+    expect(modalLayer()).toEqual([['PaymentPage', 'DeliveryPage'], ['ProductPage']]);
+    expect(presenter.open[0].stack.pages[1].params).toEqual({ bill_id: 4 });
+    expect(cartTab.names).toEqual(['CartPage']);
+  });
+
+  it("dismisses a modal when its only page closes, uncovering the modal below", async () => {
+    await navigation.openModal('ProductPage', { id: 2 });
+    await navigation.openModal('ProductQuantityPage');
+    await navigation.close(MODAL_LAYER);
+    expect(modalLayer()).toEqual([['ProductPage']]);
+    expect(log).not.toContain('modal2: pop started');
+  });
+
+  it('pops the top page of a modal that holds more than one', async () => {
+    await navigation.openModal('PaymentPage');
+    await navigation.push(MODAL_LAYER, 'DeliveryPage');
+    await navigation.close(MODAL_LAYER);
+    expect(modalLayer()).toEqual([['PaymentPage']]);
+  });
+
+  it("makes the new page the modal's root on close-then-push, when the close would empty it", async () => {
+    await navigation.openModal('PaymentPage');
+    void navigation.close(MODAL_LAYER);
+    await navigation.push(MODAL_LAYER, 'ShopListPage');
+    expect(modalLayer()).toEqual([['ShopListPage']]);
+    expect(log).not.toContain('modal1: dismissed');
+  });
+
+  it('reopens the modal layer for a page pushed after the last modal has gone', async () => {
+    await navigation.openModal('PaymentPage');
+    await navigation.close(MODAL_LAYER);
+    await navigation.push(MODAL_LAYER, 'ShopListPage');
+    expect(modalLayer()).toEqual([['ShopListPage']]);
+  });
+
+  it('unwinds the modal layer by dismissing every modal, top first, leaving the tabs as they were', async () => {
+    await navigation.push(cart, 'PaymentPage');
+    await navigation.openModal('PaymentPage');
+    await navigation.push(MODAL_LAYER, 'DeliveryPage');
+    await navigation.openModal('ProductPage');
+    await navigation.unwind(MODAL_LAYER);
+    expect(modalLayer()).toEqual([]);
+    expect(log.filter((line) => line.endsWith('dismissed'))).toEqual(['modal2: dismissed', 'modal1: dismissed']);
+    expect(cartTab.names).toEqual(['CartPage', 'PaymentPage']);
+  });
+
+  it('unwinds a tab back to its root', async () => {
+    await navigation.push(cart, 'PaymentPage');
+    await navigation.push(cart, 'DeliveryPage');
+    await navigation.unwind(cart);
+    expect(cartTab.names).toEqual(['CartPage']);
+  });
+
+  it('forgets a modal closed by the back key', async () => {
+    await navigation.openModal('PaymentPage');
+    presenter.open[0].backKey();
+    await navigation.push(MODAL_LAYER, 'ShopListPage');
+    expect(modalLayer()).toEqual([['ShopListPage']]);
+  });
+
+  it('does nothing for a page that is not registered, and goes on with the next request', async () => {
+    const absent = navigation.openModal('CommandPage', { id: 1 });
+    await navigation.push(cart, 'PaymentPage');
+    await absent;
+    expect(modalLayer()).toEqual([]);
+    expect(cartTab.names).toEqual(['CartPage', 'PaymentPage']);
+    expect(errors).toEqual([]);
+  });
+
+  it('reports a failed step and still carries out the requests behind it', async () => {
+    const broken: StackRef = { layer: 'tab', stack: { ...cartTab, push: () => Promise.reject(new Error('transition failed')) } };
+    void navigation.push(broken, 'PaymentPage');
+    await navigation.push(cart, 'DeliveryPage');
+    expect(errors).toEqual([new Error('transition failed')]);
+    expect(cartTab.names).toEqual(['CartPage', 'DeliveryPage']);
+  });
+
+  it('opens the page named by the address with its parameters', async () => {
+    const homeTab = new FakeStack('home', HomePage);
+    expect(navigation.openAddress('#/product-list/7', homeTab)).toBe(true);
+    expect(navigation.openAddress('#/nowhere', homeTab)).toBe(false);
+    await navigation.close(cart);
+    expect(homeTab.pages).toEqual([
+      { page: 'HomePage', params: {} },
+      { page: 'ProductListPage', params: { category_id: 7 } },
+    ]);
+  });
+});

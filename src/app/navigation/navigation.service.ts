@@ -1,0 +1,225 @@
+import { ErrorHandler, Injectable, type Type, inject } from '@angular/core';
+import type { PageName } from '../page-registry';
+import { parseAddress } from './address';
+import { type ModalHandle, ModalPresenter } from './modal-presenter';
+import type { NavParams, PageStack } from './page-stack';
+import { PAGE_REGISTRY } from './registry-token';
+
+/**
+ * The stack a page belongs to: its tab's own stack, or the modal layer, which is the
+ * pile of open modals (each hosting a stack) above the tab shell.
+ */
+export type StackRef = { readonly layer: 'tab'; readonly stack: PageStack } | { readonly layer: 'modal' };
+
+export const MODAL_LAYER: StackRef = { layer: 'modal' };
+
+type Request =
+  | { kind: 'root'; stack: PageStack; page: PageName; params: NavParams }
+  | { kind: 'push'; from: StackRef; page: PageName; params: NavParams }
+  | { kind: 'modal'; page: PageName; params: NavParams }
+  | { kind: 'close'; from: StackRef }
+  | { kind: 'unwind'; from: StackRef };
+
+interface Queued {
+  request: Request;
+  done: () => void;
+}
+
+/**
+ * Carries out every navigation of the app, one request after the other in the order
+ * they were made, so a page can ask for "close, then push" without waiting. Each request
+ * starts only when the previous one has finished, which also keeps each ion-nav to one
+ * transition at a time: ion-nav refuses to pop its only page and drops whatever was
+ * queued behind a failed transition, so that situation is never put to it.
+ *
+ * Pages do not call this directly: they inject `Nav`, which knows their stack.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private readonly registry = inject(PAGE_REGISTRY);
+  private readonly presenter = inject(ModalPresenter);
+  private readonly errors = inject(ErrorHandler);
+  private readonly queue: Queued[] = [];
+  private draining = false;
+  /** The open modals, bottom first. */
+  private readonly modals: ModalHandle[] = [];
+
+  setRoot(stack: PageStack, page: PageName, params: NavParams = {}): Promise<void> {
+    return this.enqueue({ kind: 'root', stack, page, params });
+  }
+
+  push(from: StackRef, page: PageName, params: NavParams = {}): Promise<void> {
+    return this.enqueue({ kind: 'push', from, page, params });
+  }
+
+  openModal(page: PageName, params: NavParams = {}): Promise<void> {
+    return this.enqueue({ kind: 'modal', page, params });
+  }
+
+  close(from: StackRef): Promise<void> {
+    return this.enqueue({ kind: 'close', from });
+  }
+
+  unwind(from: StackRef): Promise<void> {
+    return this.enqueue({ kind: 'unwind', from });
+  }
+
+  /** Pushes the page named by the app's address onto `stack`; false when the address names none. */
+  openAddress(address: string, stack: PageStack): boolean {
+    const target = parseAddress(address, this.registry);
+    if (target) {
+      void this.push({ layer: 'tab', stack }, target.page, target.params);
+    }
+    return target !== undefined;
+  }
+
+  private enqueue(request: Request): Promise<void> {
+    return new Promise((done) => {
+      this.queue.push({ request, done });
+      if (!this.draining) {
+        this.draining = true;
+        // Started in a later task: requests made together are all seen together, and a page
+        // is built apart from whatever asked for it (at start, the shell).
+        setTimeout(() => void this.drain());
+      }
+    });
+  }
+
+  private async drain(): Promise<void> {
+    for (let next = this.queue.shift(); next; next = this.queue.shift()) {
+      const follower = this.isCloseThenPush(next.request) ? this.queue.shift() : undefined;
+      try {
+        if (follower?.request.kind === 'push') {
+          await this.closeThenPush(follower.request.page, follower.request.params);
+        } else {
+          await this.run(next.request);
+        }
+      } catch (error) {
+        // One failed step must not hold up the requests behind it.
+        this.errors.handleError(error);
+      }
+      next.done();
+      follower?.done();
+    }
+    this.draining = false;
+  }
+
+  private isCloseThenPush(request: Request): boolean {
+    const following = this.queue[0]?.request;
+    return request.kind === 'close' && request.from.layer === 'modal' && following?.kind === 'push' && following.from.layer === 'modal';
+  }
+
+  private async run(request: Request): Promise<void> {
+    switch (request.kind) {
+      case 'root': {
+        const page = await this.load(request.page);
+        if (page) {
+          await request.stack.setRoot(page, request.params);
+        }
+        return;
+      }
+      case 'push': {
+        const page = await this.load(request.page);
+        if (page) {
+          await this.pushOnto(request.from, page, request.params);
+        }
+        return;
+      }
+      case 'modal': {
+        const page = await this.load(request.page);
+        if (page) {
+          await this.present(page, request.params);
+        }
+        return;
+      }
+      case 'close':
+        return request.from.layer === 'tab' ? this.popTab(request.from.stack) : this.closeTopModalPage();
+      case 'unwind':
+        return request.from.layer === 'tab' ? this.unwindTab(request.from.stack) : this.dismissAllModals();
+    }
+  }
+
+  private async pushOnto(from: StackRef, page: Type<unknown>, params: NavParams): Promise<void> {
+    const stack = from.layer === 'tab' ? from.stack : this.topModal()?.stack;
+    // A modal page that has closed itself leaves an empty layer: the new page opens the layer again.
+    await (stack ? stack.push(page, params) : this.present(page, params));
+  }
+
+  /** "Close, then push" on the modal layer: when the close would empty the top modal, the new page becomes its root. */
+  private async closeThenPush(name: PageName, params: NavParams): Promise<void> {
+    const page = await this.load(name);
+    const top = this.topModal();
+    if (!page) {
+      return this.closeTopModalPage();
+    }
+    if (!top) {
+      return this.present(page, params);
+    }
+    if ((await top.stack.length()) > 1) {
+      await top.stack.pop();
+      await top.stack.push(page, params);
+      return;
+    }
+    await top.stack.setRoot(page, params);
+  }
+
+  private async popTab(stack: PageStack): Promise<void> {
+    if ((await stack.length()) > 1) {
+      await stack.pop();
+    }
+  }
+
+  private async unwindTab(stack: PageStack): Promise<void> {
+    if ((await stack.length()) > 1) {
+      await stack.popToRoot();
+    }
+  }
+
+  private async closeTopModalPage(): Promise<void> {
+    const top = this.topModal();
+    if (!top) {
+      return;
+    }
+    if ((await top.stack.length()) > 1) {
+      await top.stack.pop();
+      return;
+    }
+    await this.dismiss(top);
+  }
+
+  private async dismissAllModals(): Promise<void> {
+    for (let top = this.topModal(); top; top = this.topModal()) {
+      await this.dismiss(top);
+    }
+  }
+
+  private async present(page: Type<unknown>, params: NavParams): Promise<void> {
+    const modal = await this.presenter.present(page, params);
+    this.modals.push(modal);
+    void modal.dismissed.then(() => this.forget(modal));
+  }
+
+  private async dismiss(modal: ModalHandle): Promise<void> {
+    try {
+      await modal.dismiss();
+    } finally {
+      this.forget(modal);
+    }
+  }
+
+  private forget(modal: ModalHandle): void {
+    const index = this.modals.indexOf(modal);
+    if (index >= 0) {
+      this.modals.splice(index, 1);
+    }
+  }
+
+  private topModal(): ModalHandle | undefined {
+    return this.modals.at(-1);
+  }
+
+  /** The page's class, loaded on first use; nothing for a page that has not been written yet. */
+  private async load(name: PageName): Promise<Type<unknown> | undefined> {
+    return this.registry.find((entry) => entry.name === name)?.load();
+  }
+}

@@ -1,0 +1,42 @@
+import type { Type } from '@angular/core';
+
+/** Parameters given by the opener; the opened page reads each one as a signal input of that name. */
+export type NavParams = Readonly<Record<string, unknown>>;
+
+/** One stack of pages, as the navigation service drives it. */
+export interface PageStack {
+  push(page: Type<unknown>, params: NavParams): Promise<unknown>;
+  pop(): Promise<unknown>;
+  popToRoot(): Promise<unknown>;
+  setRoot(page: Type<unknown>, params: NavParams): Promise<unknown>;
+  length(): Promise<number>;
+}
+
+/** The part of the ion-nav element that the adapter below calls. */
+interface NavElement {
+  push(page: Type<unknown>, params: NavParams): Promise<boolean>;
+  pop(): Promise<boolean>;
+  popToRoot(): Promise<boolean>;
+  setRoot(page: Type<unknown>, params: NavParams): Promise<boolean>;
+  getLength(): Promise<number>;
+}
+
+/** A stack backed by an ion-nav element, looked up when first used (it may not be rendered yet). */
+export function ionNavStack(find: () => Element | null): PageStack {
+  const nav = async (): Promise<NavElement> => {
+    const element = find() as (Element & NavElement) | null;
+    if (!element) {
+      throw new Error('ion-nav is not in the page');
+    }
+    // The custom-elements build has no componentOnReady: being defined is enough to take calls.
+    await customElements.whenDefined('ion-nav');
+    return element;
+  };
+  return {
+    push: async (page, params) => (await nav()).push(page, params),
+    pop: async () => (await nav()).pop(),
+    popToRoot: async () => (await nav()).popToRoot(),
+    setRoot: async (page, params) => (await nav()).setRoot(page, params),
+    length: async () => (await nav()).getLength(),
+  };
+}

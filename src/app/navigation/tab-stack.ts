@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, input, untracked } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import type { PageName } from '../page-registry';
+import { Nav, STACK_REF } from './nav';
+import { NavigationService, type StackRef } from './navigation.service';
+import { ionNavStack } from './page-stack';
+
+/** One tab's own stack. Its root page is created the first time the tab is shown. */
+@Component({
+  selector: 'app-tab-stack',
+  imports: [IonNav],
+  template: '<ion-nav />',
+  styles: ':host { display: contents; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [Nav, { provide: STACK_REF, useFactory: () => inject(TabStack).ref }],
+})
+export class TabStack {
+  readonly root = input.required<PageName>();
+  readonly active = input(false);
+
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  readonly ref: StackRef & { layer: 'tab' } = {
+    layer: 'tab',
+    stack: ionNavStack(() => this.host.nativeElement.querySelector('ion-nav')),
+  };
+
+  constructor() {
+    const navigation = inject(NavigationService);
+    let started = false;
+    effect(() => {
+      if (this.active() && !started) {
+        started = true;
+        void navigation.setRoot(this.ref.stack, untracked(this.root));
+      }
+    });
+  }
+}

@@ -1,0 +1,125 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { Nav } from '../../app/navigation/nav';
+import type { Product } from '../../models';
+import { formatPrice } from '../../pipes/format-price';
+import { ApiProvider } from '../../services/api.provider';
+import { LoadProvider } from '../../services/load.provider';
+import { HomePage, LOAD_ERROR_MESSAGE } from './home.page';
+
+const product = (id: number, name: string, price: number, picture1: string | null): Product => ({
+  id,
+  name,
+  price,
+  picture1,
+  picture2: null,
+  picture3: null,
+  description: null,
+  dosage: null,
+  composition: null,
+  category_id: 1,
+  status: 'available',
+});
+
+const CATALOGUE = [product(1, 'Aloe gel', 500, '/pictures/1.jpg'), product(2, 'Baume', 100000, null), product(3, 'Crème', 4500, '/pictures/3.jpg')];
+
+/** A list answer the test settles by hand. */
+function deferred() {
+  let resolve!: (products: Product[]) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<Product[]>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+describe('HomePage', () => {
+  let answers: ReturnType<typeof deferred>[];
+  let getList: ReturnType<typeof vi.fn>;
+  let doToast: ReturnType<typeof vi.fn>;
+  let load: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  let openModal: ReturnType<typeof vi.fn>;
+  let fixture: ComponentFixture<HomePage>;
+
+  const cells = () => Array.from(fixture.nativeElement.querySelectorAll('[data-testid="product-cell"]') as NodeListOf<HTMLElement>);
+  const settle = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+
+  beforeEach(() => {
+    answers = [];
+    getList = vi.fn(() => {
+      const answer = deferred();
+      answers.push(answer);
+      return answer.promise;
+    });
+    doToast = vi.fn();
+    load = { show: vi.fn(), close: vi.fn() };
+    openModal = vi.fn(() => Promise.resolve());
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiProvider, useValue: { Products: { getList }, doToast, formarPrice: formatPrice, autoplay_val: 5000, slide_speed: 700 } },
+        { provide: LoadProvider, useValue: load },
+        { provide: Nav, useValue: { openModal } },
+      ],
+    });
+    // Ionic's and Swiper's elements stay inert here: the page's own logic is under test.
+    TestBed.overrideComponent(HomePage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+  });
+
+  it('loads the products on sale by name, under the overlay, and shows each with its price', async () => {
+    expect(load.show).toHaveBeenCalledWith('des produits', true);
+    expect(getList).toHaveBeenCalledTimes(1);
+    expect(Object.entries(getList.mock.calls[0][0])).toEqual([
+      ['status', 'available'],
+      ['should_paginate', false],
+      ['_sort', 'name'],
+      ['_sortDir', 'asc'],
+    ]);
+    expect(load.close).not.toHaveBeenCalled();
+
+    answers[0].resolve(CATALOGUE);
+    await settle();
+    expect(load.close).toHaveBeenCalledTimes(1);
+    expect(cells().map((cell) => [cell.querySelector('.name')?.textContent, cell.querySelector('.price')?.textContent])).toEqual([
+      ['Aloe gel', '500 F'],
+      ['Baume', '100 000 F'],
+      ['Crème', '4 500 F'],
+    ]);
+    // A product without a picture keeps its empty frame and asks for no picture.
+    expect(cells().map((cell) => cell.querySelector('.picture img')?.getAttribute('src') ?? null)).toEqual(['/pictures/1.jpg', null, '/pictures/3.jpg']);
+  });
+
+  it('closes the overlay and shows the error toast for 5000 ms when the load fails, leaving the grid empty', async () => {
+    answers[0].reject({ status: 0 });
+    await settle();
+    expect(load.close).toHaveBeenCalledTimes(1);
+    expect(doToast).toHaveBeenCalledWith(LOAD_ERROR_MESSAGE, 5000);
+    expect(cells()).toEqual([]);
+    expect(fixture.nativeElement.querySelector('.state')?.textContent).toContain('Tirez vers le bas');
+  });
+
+  it('empties the grid at once on refresh and fills it from the latest answer only', async () => {
+    answers[0].resolve(CATALOGUE);
+    await settle();
+
+    fixture.componentInstance.doRefresh({ complete: vi.fn() });
+    await settle();
+    expect(cells()).toEqual([]);
+
+    fixture.componentInstance.doRefresh({ complete: vi.fn() });
+    answers[2].resolve([CATALOGUE[2]]);
+    await settle();
+    answers[1].resolve(CATALOGUE);
+    await settle();
+    expect(cells().map((cell) => cell.querySelector('.name')?.textContent)).toEqual(['Crème']);
+  });
+
+  it('opens the tapped product as a modal by its id', async () => {
+    answers[0].resolve(CATALOGUE);
+    await settle();
+    cells()[1].click();
+    expect(openModal).toHaveBeenCalledWith('ProductPage', { id: 2 });
+  });
+});

@@ -1,0 +1,20 @@
+import { HttpContextToken, type HttpInterceptorFn } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { TokenStore } from './token-store';
+
+export const TOKEN_KEY = 'jwt_token';
+
+/** Set by the REST client only, so the token never travels to any other address. */
+export const SENDS_TOKEN = new HttpContextToken<boolean>(() => false);
+
+/** Adds the stored access token to backend requests, read afresh for each one. */
+export const tokenInterceptor: HttpInterceptorFn = (request, next) => {
+  if (!request.context.get(SENDS_TOKEN)) {
+    return next(request);
+  }
+  const token = inject(TokenStore).get(TOKEN_KEY);
+  if (!token) {
+    return next(request);
+  }
+  return next(request.clone({ setHeaders: { Authorization: `Bearer ${token}`, 'Access-Token': token } }));
+};
