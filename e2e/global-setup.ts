@@ -11,6 +11,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     CONTACT_PHONES: '+237 690 00 00 01,+237 670 00 00 02',
     CONTACT_EMAIL: 'contact@vextara.example',
     AUTH_RATE_LIMIT: '1000',
+    LOG_LEVEL: 'warn',
   });
   process.env['E2E_BASE_URL'] = backend.url;
   return () => backend.stop();
