@@ -1,0 +1,2 @@
+-- The trigram index on product names needs this extension.
+CREATE EXTENSION IF NOT EXISTS pg_trgm;

@@ -1,0 +1,89 @@
+// Builds the shop's backend as a Fastify instance; main.ts listens, tests use `inject`.
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { fileURLToPath } from 'node:url';
+import { customerGuard } from './auth/guard.js';
+import { createTokenService } from './auth/tokens.js';
+import type { Database } from './db/connection.js';
+import { CatalogueCache } from './http/catalogue-cache.js';
+import { installErrorHandler } from './http/error-handler.js';
+import { HttpError } from './http/errors.js';
+import { authRoutes } from './routes/auth.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import { customerRoutes } from './routes/customers.js';
+import type { RouteDeps } from './routes/deps.js';
+import { registerFiles } from './routes/files.js';
+import { orderRoutes } from './routes/orders.js';
+import { partnerRoutes } from './routes/partners.js';
+import { staffRoutes } from './routes/staff.js';
+import type { Settings } from './settings.js';
+
+export interface AppOptions {
+  settings: Settings;
+  database: Database;
+  secret: Uint8Array;
+  /** Pino logging; off in tests. */
+  logger?: boolean;
+  /** How long a serialised catalogue answer is reused; 0 turns the cache off. */
+  catalogueCacheMs?: number;
+  appRoot?: string;
+  picturesRoot?: string;
+}
+
+const BODY_LIMIT = 64 * 1024;
+const DEFAULT_APP_ROOT = fileURLToPath(new URL('../../dist/app/browser/', import.meta.url));
+const DEFAULT_PICTURES_ROOT = fileURLToPath(new URL('../seed/pictures/', import.meta.url));
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const app = Fastify({
+    logger: options.logger ? { level: settings.logLevel } : false,
+    bodyLimit: BODY_LIMIT,
+    // Bodies are checked as sent: no silent type coercion, no silent removal of unknown keys.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  installErrorHandler(app);
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'PUT'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Access-Token', 'If-None-Match'],
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new HttpError(429, 'Trop de tentatives : réessayez dans une minute.'),
+  });
+
+  const tokens = createTokenService(options.secret, settings.tokenTtlSeconds);
+  const deps: RouteDeps = {
+    db: options.database.db,
+    tokens,
+    cache: new CatalogueCache(options.catalogueCacheMs ?? 5000),
+    settings,
+  };
+  app.decorateRequest('userId', 0);
+
+  await app.register(
+    async (api) => {
+      await api.register(catalogueRoutes, deps);
+      await api.register(partnerRoutes, deps);
+      await api.register(authRoutes, deps);
+      await api.register(staffRoutes, deps);
+      await api.register(async (own) => {
+        own.addHook('onRequest', customerGuard(tokens));
+        // Personal records must not linger in shared caches.
+        own.addHook('onSend', async (_request, reply) => {
+          reply.header('cache-control', 'no-store');
+        });
+        await own.register(customerRoutes, deps);
+        await own.register(orderRoutes, deps);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  await registerFiles(app, settings, options.appRoot ?? DEFAULT_APP_ROOT, options.picturesRoot ?? DEFAULT_PICTURES_ROOT);
+  return app;
+}

@@ -1,0 +1,37 @@
+// Reads the caller's token: the app sends it both as `Authorization: Bearer …` and as `Access-Token`.
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import { forbidden, unauthorized } from '../http/errors.js';
+import type { TokenService } from './tokens.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user; set by the customer guard on the routes it protects. */
+    userId: number;
+  }
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const authorization = request.headers.authorization;
+  const match = authorization ? /^Bearer\s+(\S+)\s*$/i.exec(authorization) : null;
+  if (match) return match[1]!;
+  const header = request.headers['access-token'];
+  const token = Array.isArray(header) ? header[0] : header;
+  return token && token.trim() !== '' ? token.trim() : null;
+}
+
+export function customerGuard(tokens: TokenService): onRequestHookHandler {
+  return async (request) => {
+    const token = bearerToken(request);
+    const userId = token === null ? null : await tokens.verifyCustomer(token);
+    if (userId === null) throw unauthorized();
+    request.userId = userId;
+  };
+}
+
+export function staffGuard(tokens: TokenService): onRequestHookHandler {
+  return async (request) => {
+    const token = bearerToken(request);
+    if (token === null) throw unauthorized();
+    if (!(await tokens.verifyStaff(token))) throw forbidden('Réservé au personnel de la boutique.');
+  };
+}

@@ -1,0 +1,162 @@
+// The shop's tables. Statuses are enums so that a typo can never be stored.
+import { sql } from 'drizzle-orm';
+import {
+  boolean,
+  check,
+  index,
+  integer,
+  pgEnum,
+  pgTable,
+  smallint,
+  text,
+  timestamp,
+  uniqueIndex,
+} from 'drizzle-orm/pg-core';
+
+export const productStatus = pgEnum('product_status', ['available', 'unavailable']);
+export const billStatus = pgEnum('bill_status', ['pending_payment', 'paid', 'pending_delivery', 'delivered', 'expired']);
+export const deliveryStatus = pgEnum('delivery_status', ['new']);
+export const userStatus = pgEnum('user_status', ['active']);
+export const gender = pgEnum('gender', ['F', 'M']);
+
+export const categories = pgTable('categories', {
+  id: integer().primaryKey().generatedAlwaysAsIdentity(),
+  name: text().notNull().unique(),
+});
+
+export const products = pgTable(
+  'products',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    // Unique because the cart on the phone merges its lines by product name.
+    name: text().notNull().unique(),
+    price: integer().notNull(),
+    picture1: text(),
+    picture2: text(),
+    picture3: text(),
+    description: text(),
+    dosage: text(),
+    composition: text(),
+    categoryId: integer()
+      .notNull()
+      .references(() => categories.id),
+    status: productStatus().notNull().default('available'),
+  },
+  (table) => [
+    check('products_price_check', sql`${table.price} >= 0`),
+    // No pending list: PGlite never vacuums, so entries left there would be scanned on every search.
+    index('products_name_trgm_idx').using('gin', table.name.op('gin_trgm_ops')).with({ fastupdate: false }),
+    index('products_status_name_idx').on(table.status, table.name),
+    index('products_category_id_idx').on(table.categoryId),
+  ],
+);
+
+export const towns = pgTable(
+  'towns',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    name: text().notNull().unique(),
+    status: smallint().notNull().default(1),
+  },
+  (table) => [check('towns_status_check', sql`${table.status} in (0, 1)`)],
+);
+
+export const users = pgTable('users', {
+  id: integer().primaryKey().generatedAlwaysAsIdentity(),
+  // Stored in lower case, so the unique constraint also covers case variants.
+  email: text().notNull().unique(),
+  passwordHash: text().notNull(),
+  status: userStatus().notNull().default('active'),
+  createdAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
+  updatedAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
+});
+
+export const customers = pgTable('customers', {
+  id: integer().primaryKey().generatedAlwaysAsIdentity(),
+  // One customer per user: a second registration post updates the first record.
+  userId: integer()
+    .notNull()
+    .unique('customers_user_id_unique')
+    .references(() => users.id, { onDelete: 'cascade' }),
+  name: text().notNull(),
+  phone: text().notNull(),
+  email: text().notNull(),
+  gender: gender().notNull(),
+  status: userStatus().notNull().default('active'),
+});
+
+export const bills = pgTable(
+  'bills',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    amount: integer().notNull(),
+    paymentCode: text().notNull(),
+    paymentMethod: text().notNull(),
+    customerId: integer()
+      .notNull()
+      .references(() => customers.id, { onDelete: 'cascade' }),
+    status: billStatus().notNull().default('pending_payment'),
+    createdAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
+    updatedAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
+  },
+  (table) => [
+    check('bills_amount_check', sql`${table.amount} >= 0`),
+    index('bills_customer_id_updated_at_idx').on(table.customerId, table.updatedAt),
+  ],
+);
+
+export const billProducts = pgTable(
+  'bill_products',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    billId: integer()
+      .notNull()
+      .references(() => bills.id, { onDelete: 'cascade' }),
+    productId: integer()
+      .notNull()
+      .references(() => products.id),
+    retailPrice: integer().notNull(),
+    quantity: integer().notNull(),
+  },
+  (table) => [
+    check('bill_products_retail_price_check', sql`${table.retailPrice} > 0`),
+    check('bill_products_quantity_check', sql`${table.quantity} > 0`),
+    index('bill_products_bill_id_idx').on(table.billId),
+  ],
+);
+
+export const deliveries = pgTable(
+  'deliveries',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    billId: integer()
+      .notNull()
+      .references(() => bills.id, { onDelete: 'cascade' }),
+    isExpress: boolean().notNull(),
+    road: text().notNull(),
+    district: text().notNull(),
+    information: text().notNull().default(''),
+    townId: integer()
+      .notNull()
+      .references(() => towns.id),
+    status: deliveryStatus().notNull().default('new'),
+    // The phone's local time, without a zone, as the customer booked it.
+    deliveryDate: timestamp({ mode: 'string' }).notNull(),
+    deliveryMaxDate: timestamp({ mode: 'string' }).notNull(),
+  },
+  (table) => [
+    check('deliveries_dates_check', sql`${table.deliveryMaxDate} >= ${table.deliveryDate}`),
+    index('deliveries_bill_id_idx').on(table.billId),
+  ],
+);
+
+export const partners = pgTable('partners', {
+  id: integer().primaryKey().generatedAlwaysAsIdentity(),
+  title: text().notNull(),
+  name: text().notNull(),
+  // Not a reference: the application form always sends 0 and names the town in `ville`.
+  townId: integer().notNull().default(0),
+  phone: text().notNull(),
+  ville: text().notNull(),
+  createdAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
+});

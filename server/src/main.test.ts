@@ -1,0 +1,56 @@
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DataDirLockedError, lockDataDir } from './db/lock.js';
+import { startServer } from './main.js';
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vextara-main-'));
+  dirs.push(dir);
+  return dir;
+}
+afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+const start = (dataDir: string) => startServer({ host: '127.0.0.1', port: 0, dataDir, databaseUrl: null, jwtSecret: null, logger: false });
+
+describe('startServer', () => {
+  it('seeds once, keeps its data and its key across restarts, and locks its data directory', async () => {
+    const dataDir = tempDir();
+    const first = await start(dataDir);
+    const count = async (url: string) => ((await (await fetch(`${url}/api/products?should_paginate=false`)).json()) as unknown[]).length;
+    let products: number;
+    try {
+      products = await count(first.url);
+      expect(products).toBeGreaterThan(0);
+      await expect(start(dataDir)).rejects.toBeInstanceOf(DataDirLockedError);
+    } finally {
+      await first.close();
+    }
+    expect(statSync(join(dataDir, 'jwt-secret')).mode & 0o777).toBe(0o600);
+
+    const second = await start(dataDir);
+    try {
+      expect(await count(second.url)).toBe(products);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('data directory lock', () => {
+  it('refuses a second holder until released', () => {
+    const dataDir = tempDir();
+    const lock = lockDataDir(dataDir);
+    expect(() => lockDataDir(dataDir)).toThrow(/déjà utilisé/);
+    lock.release();
+    lockDataDir(dataDir).release();
+  });
+
+  it('takes over the lock of a process that is gone', () => {
+    const dataDir = tempDir();
+    writeFileSync(join(dataDir, 'backend.lock'), '2147483646');
+    expect(() => lockDataDir(dataDir).release()).not.toThrow();
+  });
+});

@@ -1,0 +1,66 @@
+// Deliveries of a bill. Their dates travel as the phone's local time, "YYYY-M-D H:m:00" unpadded.
+import { inArray } from 'drizzle-orm';
+import type { Delivery } from '../../../src/models/index.js';
+import type { Db } from '../db/connection.js';
+import { deliveries } from '../db/schema.js';
+
+type DeliveryRow = typeof deliveries.$inferSelect;
+
+export interface NewDelivery {
+  billId: number;
+  isExpress: boolean;
+  road: string;
+  district: string;
+  information: string;
+  townId: number;
+  /** In the stored form "YYYY-MM-DD HH:MM:SS". */
+  deliveryDate: string;
+  deliveryMaxDate: string;
+}
+
+const DELIVERY_TIME = /^(\d{4})-([1-9]|1[0-2])-([1-9]|[12]\d|3[01]) ([0-9]|1\d|2[0-3]):([0-9]|[1-5]\d):00$/;
+
+/** The stored form of a delivery time, or null when the text is not one (or names no real day). */
+export function parseDeliveryTime(text: string): string | null {
+  const match = DELIVERY_TIME.exec(text);
+  if (!match) return null;
+  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [number, number, number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${year}-${pad(month)}-${pad(day)} ${pad(hour)}:${pad(minute)}:00`;
+}
+
+/** Back to the unpadded form the app sends. */
+export function formatDeliveryTime(stored: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(stored);
+  if (!match) return stored;
+  const [year, month, day, hour, minute] = match.slice(1).map(Number);
+  return `${year}-${month}-${day} ${hour}:${minute}:00`;
+}
+
+export function deliveryRecord(row: DeliveryRow): Delivery {
+  return {
+    id: row.id,
+    bill_id: row.billId,
+    is_express: row.isExpress,
+    road: row.road,
+    district: row.district,
+    information: row.information,
+    town_id: String(row.townId),
+    status: row.status,
+    delivery_date: formatDeliveryTime(row.deliveryDate),
+    delivery_max_date: formatDeliveryTime(row.deliveryMaxDate),
+  };
+}
+
+export async function createDelivery(db: Db, delivery: NewDelivery): Promise<Delivery> {
+  const [row] = await db.insert(deliveries).values(delivery).returning();
+  return deliveryRecord(row!);
+}
+
+export async function deliveriesOfBills(db: Db, billIds: number[]): Promise<Delivery[]> {
+  if (billIds.length === 0) return [];
+  const rows = await db.select().from(deliveries).where(inArray(deliveries.billId, billIds)).orderBy(deliveries.id);
+  return rows.map(deliveryRecord);
+}

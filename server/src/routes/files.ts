@@ -1,0 +1,60 @@
+// Everything outside the API: the app's settings, the built app and the catalogue pictures.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { AppSettings } from '../../../src/models/index.js';
+import type { Settings } from '../settings.js';
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+// Files the service worker and the browser must revalidate, or a new version would never show.
+const ALWAYS_REVALIDATE = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js', 'manifest.webmanifest']);
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+function appCacheControl(path: string): string {
+  const name = basename(path).replace(/\.(br|gz)$/, '');
+  if (ALWAYS_REVALIDATE.has(name)) return 'no-cache';
+  return HASHED_NAME.test(name) ? LONG_CACHE : 'no-cache';
+}
+
+function appSettings(settings: Settings): AppSettings {
+  return {
+    apiBaseUrl: settings.apiBaseUrl,
+    merchantNumber: settings.merchantNumber,
+    contactPhones: settings.contactPhones,
+    contactEmail: settings.contactEmail,
+  };
+}
+
+export async function registerFiles(app: FastifyInstance, settings: Settings, appRoot: string, picturesRoot: string): Promise<void> {
+  const body = appSettings(settings);
+  app.get('/settings.json', async (_request, reply) => reply.header('cache-control', 'no-cache').send(body));
+
+  if (existsSync(picturesRoot)) {
+    await app.register(fastifyStatic, {
+      root: picturesRoot,
+      prefix: '/pictures/',
+      decorateReply: false,
+      index: false,
+      cacheControl: true,
+      maxAge: 31_536_000_000,
+      immutable: true,
+    });
+  }
+
+  if (existsSync(join(appRoot, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: appRoot,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => response.setHeader('cache-control', appCacheControl(path)),
+    });
+  } else {
+    // Tests and a fresh checkout run without a build; the API still works.
+    app.get('/', async (_request, reply) =>
+      reply.status(404).type('text/plain; charset=utf-8').send("L'application n'est pas construite : lancez npm run build."),
+    );
+  }
+}

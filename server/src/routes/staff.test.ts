@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Bill } from '../../../src/models/index.js';
+import { bearer, buildTestApp, openTestDatabase, signUp, TEST_SECRET, type Account, type TestDatabase } from '../../test/harness.js';
+import { issueStaffToken } from '../auth/tokens.js';
+import { runStaff } from '../staff.js';
+
+let database: TestDatabase;
+let app: FastifyInstance;
+let staffToken: string;
+let customer: Account;
+
+beforeAll(async () => {
+  database = await openTestDatabase();
+  app = await buildTestApp(database);
+  staffToken = await issueStaffToken(new TextEncoder().encode(TEST_SECRET));
+  customer = await signUp(app, { name: 'Mireille Staff' });
+});
+afterAll(async () => {
+  await app.close();
+  await database.close();
+});
+
+async function newBill(): Promise<Bill> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/bills',
+    payload: { amount: 25000, payment_code: '699000111', payment_method: 'Orange Money', customer_id: customer.customerId },
+    headers: bearer(customer.token),
+  });
+  return response.json<Bill>();
+}
+
+const move = (id: number, status: string, token = staffToken) =>
+  app.inject({ method: 'PUT', url: `/api/staff/bills/${id}/status`, payload: { status }, headers: bearer(token) });
+
+describe('staff routes', () => {
+  it('move a bill on and its updated_at with it, so it heads the customer’s list', async () => {
+    const older = await newBill();
+    const newer = await newBill();
+    const response = await move(older.id, 'paid');
+    expect(response.statusCode).toBe(200);
+    const moved = response.json<Bill>();
+    expect(moved.status).toBe('paid');
+    expect(moved.updated_at > older.updated_at).toBe(true);
+    const list = await app.inject({
+      method: 'GET',
+      url: `/api/bills?should_paginate=false&customer_id=${customer.customerId}&_sort=updated_at&_sortDir=desc`,
+      headers: bearer(customer.token),
+    });
+    expect(list.json<Bill[]>().slice(0, 2).map((bill) => [bill.id, bill.status])).toEqual([
+      [older.id, 'paid'],
+      [newer.id, 'pending_payment'],
+    ]);
+  });
+
+  it('list every bill with its customer name', async () => {
+    const bill = await newBill();
+    const response = await app.inject({ method: 'GET', url: '/api/staff/bills', headers: bearer(staffToken) });
+    expect(response.json()).toContainEqual(expect.objectContaining({ id: bill.id, customer_name: 'Mireille Staff', amount: 25000 }));
+  });
+
+  it.each([
+    [401, 'no token', undefined],
+    [403, 'a customer token', () => customer.token],
+  ])('answer %i to %s', async (status, _case, token) => {
+    const bill = await newBill();
+    const headers = token ? bearer(token()) : {};
+    expect((await app.inject({ method: 'GET', url: '/api/staff/bills', headers })).statusCode).toBe(status);
+    expect((await app.inject({ method: 'PUT', url: `/api/staff/bills/${bill.id}/status`, payload: { status: 'paid' }, headers })).statusCode).toBe(status);
+  });
+
+  it('refuse an unknown status and answer 404 for an unknown bill', async () => {
+    const bill = await newBill();
+    expect((await move(bill.id, 'pending_payment')).statusCode).toBe(422);
+    expect((await move(bill.id, 'lost')).statusCode).toBe(422);
+    expect((await move(999999, 'paid')).statusCode).toBe(404);
+  });
+});
+
+describe('staff command', () => {
+  let url: URL;
+  beforeAll(async () => {
+    url = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
+  });
+
+  async function run(args: string[], env: Record<string, string> = {}) {
+    const lines: string[] = [];
+    const errors: string[] = [];
+    const code = await runStaff(args, { HOST: url.hostname, PORT: url.port, JWT_SECRET: TEST_SECRET, ...env }, {
+      log: (line) => lines.push(line),
+      error: (line) => errors.push(line),
+    });
+    return { code, out: lines.join('\n'), err: errors.join('\n') };
+  }
+
+  it('lists the orders and moves one through the running backend', async () => {
+    const bill = await newBill();
+    const listed = await run(['bills']);
+    expect(listed.code).toBe(0);
+    expect(listed.out).toMatch(new RegExp(`C-${bill.id}\\s+\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}\\s+Mireille Staff\\s+25 000 FCFA\\s+pending_payment`));
+    const moved = await run(['bill', String(bill.id), 'delivered']);
+    expect(moved).toMatchObject({ code: 0, out: expect.stringContaining(`C-${bill.id} : delivered`) });
+  });
+
+  it.each([
+    [['bill', 'abc', 'paid'], {}, 'Numéro de commande invalide'],
+    [['bill', '1', 'lost'], {}, 'Statut inconnu'],
+    [['bill', '999999', 'paid'], {}, 'Commande introuvable : C-999999'],
+    [['remove'], {}, 'Usage'],
+    [['bills'], { JWT_SECRET: 'another-secret-that-is-long-enough-to-be-used' }, 'Accès refusé'],
+    [['bills'], { PORT: '1' }, 'ne répond pas'],
+  ])('fails with a French message for %j', async (args, env, message) => {
+    const result = await run(args, env);
+    expect(result.code).toBe(1);
+    expect(result.err).toContain(message);
+  });
+});

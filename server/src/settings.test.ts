@@ -1,0 +1,63 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadSecret } from './auth/secret.js';
+import { readSettings, SettingsError } from './settings.js';
+
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+describe('readSettings', () => {
+  it('has the documented defaults', () => {
+    expect(readSettings({})).toEqual({
+      port: 8100,
+      host: '127.0.0.1',
+      dataDir: './data',
+      databaseUrl: null,
+      jwtSecret: null,
+      tokenTtlSeconds: 30 * 86_400,
+      corsOrigins: ['capacitor://localhost', 'http://localhost'],
+      apiBaseUrl: '/api/',
+      merchantNumber: null,
+      contactPhones: [],
+      contactEmail: null,
+      authRateLimit: 20,
+      logLevel: 'info',
+    });
+  });
+
+  it('reads lists and durations', () => {
+    const settings = readSettings({ CONTACT_PHONES: '+237 690 00 00 01, +237 670 00 00 02,', TOKEN_TTL: '12h', CORS_ORIGINS: 'https://shop.example' });
+    expect(settings).toMatchObject({ contactPhones: ['+237 690 00 00 01', '+237 670 00 00 02'], tokenTtlSeconds: 43_200, corsOrigins: ['https://shop.example'] });
+  });
+
+  it.each([
+    ['PORT', 'http'],
+    ['PORT', '70000'],
+    ['TOKEN_TTL', '1 week'],
+    ['MERCHANT_NUMBER', '12345'],
+    ['AUTH_RATE_LIMIT', '0'],
+  ])('refuses %s=%s with a clear message', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
+  });
+});
+
+describe('loadSecret', () => {
+  it('generates the key once into the data directory, readable by its owner only', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vextara-secret-'));
+    dirs.push(dataDir);
+    const settings = readSettings({ DATA_DIR: dataDir });
+    expect(() => loadSecret(settings, false)).toThrow(SettingsError);
+    const key = loadSecret(settings, true);
+    expect(statSync(join(dataDir, 'jwt-secret')).mode & 0o777).toBe(0o600);
+    expect(loadSecret(settings, false)).toEqual(key);
+  });
+
+  it.each([
+    ['with DATABASE_URL and no JWT_SECRET', { DATABASE_URL: 'postgres://db/shop' }],
+    ['a JWT_SECRET shorter than 32 characters', { JWT_SECRET: 'short' }],
+  ])('refuses %s', (_case, env) => {
+    expect(() => loadSecret(readSettings(env), true)).toThrow(SettingsError);
+  });
+});

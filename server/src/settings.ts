@@ -1,0 +1,83 @@
+// The backend's settings, read from the environment once at start.
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | null;
+  jwtSecret: string | null;
+  tokenTtlSeconds: number;
+  corsOrigins: string[];
+  apiBaseUrl: string;
+  merchantNumber: string | null;
+  contactPhones: string[];
+  contactEmail: string | null;
+  /** Sign-in, sign-up and partner applications allowed per minute and per address. */
+  authRateLimit: number;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost'];
+const TTL_UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86_400 };
+
+type Env = Record<string, string | undefined>;
+
+export function readSettings(env: Env): Settings {
+  return {
+    port: wholeNumber(env, 'PORT', 8100, 0, 65_535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: text(env, 'DATA_DIR') ?? './data',
+    databaseUrl: text(env, 'DATABASE_URL'),
+    jwtSecret: text(env, 'JWT_SECRET'),
+    tokenTtlSeconds: duration(env, 'TOKEN_TTL', 30 * TTL_UNITS['d']!),
+    corsOrigins: list(env, 'CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS,
+    apiBaseUrl: text(env, 'API_BASE_URL') ?? '/api/',
+    merchantNumber: merchantNumber(env),
+    contactPhones: list(env, 'CONTACT_PHONES') ?? [],
+    contactEmail: text(env, 'CONTACT_EMAIL'),
+    authRateLimit: wholeNumber(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  };
+}
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function list(env: Env, name: string): string[] | null {
+  const value = text(env, name);
+  return value === null ? null : value.split(',').map((item) => item.trim()).filter((item) => item !== '');
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  const parsed = /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  if (!Number.isSafeInteger(parsed) || parsed < min || parsed > max) {
+    throw new SettingsError(`${name} doit être un nombre entier entre ${min} et ${max} (reçu : ${value}).`);
+  }
+  return parsed;
+}
+
+/** A number of seconds, or a number followed by s, m, h or d. */
+function duration(env: Env, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  const match = /^(\d+)\s*([smhd]?)$/.exec(value);
+  const seconds = match ? Number(match[1]) * TTL_UNITS[match[2] || 's']! : 0;
+  if (!Number.isSafeInteger(seconds) || seconds <= 0) {
+    throw new SettingsError(`${name} doit être une durée comme 3600, 12h ou 30d (reçu : ${value}).`);
+  }
+  return seconds;
+}
+
+function merchantNumber(env: Env): string | null {
+  const value = text(env, 'MERCHANT_NUMBER');
+  if (value !== null && !/^\d{6}$/.test(value)) {
+    throw new SettingsError(`MERCHANT_NUMBER doit compter six chiffres (reçu : ${value}).`);
+  }
+  return value;
+}

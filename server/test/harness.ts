@@ -1,0 +1,100 @@
+// Builds the backend for a test file on a fresh database: in-memory PGlite, or a throwaway
+// PostgreSQL database when TEST_DATABASE_URL is set.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import type { AuthAnswer } from '../../src/models/index.js';
+import { buildApp, type AppOptions } from '../src/app.js';
+import { openDatabase, type Database } from '../src/db/connection.js';
+import { seedCatalogue } from '../src/db/seed.js';
+import { readSettings, type Settings } from '../src/settings.js';
+import { fixture } from './fixture.js';
+
+export const TEST_SECRET = randomBytes(32).toString('base64url');
+
+export interface TestDatabase extends Database {
+  /** Drops the throwaway PostgreSQL database too. */
+  close(): Promise<void>;
+}
+
+export async function openTestDatabase(): Promise<TestDatabase> {
+  const adminUrl = process.env['TEST_DATABASE_URL'];
+  if (!adminUrl) {
+    const database = await openDatabase({ engine: 'memory' });
+    await seedCatalogue(database.db, fixture);
+    return database;
+  }
+  const name = `vextara_test_${randomBytes(6).toString('hex')}`;
+  await admin(adminUrl, `CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const database = await openDatabase({ engine: 'postgres', url: url.toString() });
+  await seedCatalogue(database.db, fixture);
+  return {
+    ...database,
+    async close() {
+      await database.close();
+      await admin(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    },
+  };
+}
+
+async function admin(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...readSettings({}), authRateLimit: 1000, ...overrides };
+}
+
+export function buildTestApp(
+  database: Database,
+  options: Partial<Omit<AppOptions, 'database' | 'settings'>> & { settings?: Partial<Settings> } = {},
+): Promise<FastifyInstance> {
+  const { settings, ...rest } = options;
+  return buildApp({
+    secret: new TextEncoder().encode(TEST_SECRET),
+    ...rest,
+    database,
+    settings: testSettings(settings),
+  });
+}
+
+let accounts = 0;
+
+export interface Account {
+  token: string;
+  userId: number;
+  customerId: number;
+  email: string;
+  password: string;
+}
+
+/** Signs a new customer up and returns its token and ids. */
+export async function signUp(app: FastifyInstance, overrides: Record<string, unknown> = {}): Promise<Account> {
+  accounts += 1;
+  const body = {
+    name: `Client ${accounts}`,
+    phone: `69000000${accounts % 10}`,
+    email: `client${accounts}.${randomBytes(3).toString('hex')}@example.cm`,
+    gender: 'F',
+    password: 'secret1',
+    status: 'active',
+    password_confirmation: 'secret1',
+    ...overrides,
+  };
+  const response = await app.inject({ method: 'POST', url: '/api/auth/signup', payload: body });
+  if (response.statusCode !== 201) throw new Error(`sign-up failed: ${response.statusCode} ${response.body}`);
+  const { data } = response.json<AuthAnswer>();
+  return { token: data.token, userId: data.user.id, customerId: data.user.customer!.id, email: body.email as string, password: body.password as string };
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
