@@ -1,0 +1,30 @@
+// `npm run bench`: the API benchmark, then the first screen's JavaScript and Lighthouse against
+// the real backend started on a throwaway data directory. Figures go to bench/results/.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { startBackendProcess } from '../e2e/backend-process.js';
+import { measureFirstScreenScripts } from './app-size.js';
+import { auditHome } from './lighthouse.js';
+
+const FIRST_SCREEN_TARGET_BYTES = 139 * 1000;
+const LIGHTHOUSE_TARGET = 95;
+
+const api = spawnSync(process.execPath, ['--import', 'tsx', 'bench/api.ts'], { stdio: 'inherit' });
+if (api.status !== 0) process.exit(api.status ?? 1);
+
+const backend = await startBackendProcess({ LOG_LEVEL: 'warn' });
+try {
+  const size = await measureFirstScreenScripts(backend.url);
+  console.log('\nJavaScript téléchargé avant la grille de l’accueil (gzip) :');
+  for (const file of size.files) console.log(`  ${file.url.padEnd(40)} ${(file.gzipBytes / 1000).toFixed(1)} kB`);
+  console.log(`  total ${(size.totalGzipBytes / 1000).toFixed(1)} kB (cible ≤ ${FIRST_SCREEN_TARGET_BYTES / 1000} kB)`);
+
+  const audit = await auditHome(backend.url);
+  console.log(`\nLighthouse (mobile) : score ${audit.score} (cible ≥ ${LIGHTHOUSE_TARGET}), LCP ${audit.lcpMs} ms, CLS ${audit.cls}, TBT ${audit.tbtMs} ms`);
+
+  mkdirSync('bench/results', { recursive: true });
+  writeFileSync('bench/results/app.json', `${JSON.stringify({ date: new Date().toISOString(), size, lighthouse: audit }, null, 2)}\n`);
+  console.log('Résultats écrits dans bench/results/app.json');
+} finally {
+  await backend.stop();
+}
