@@ -1,13 +1,18 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// Each test file gets its own in-memory PGlite (or its own PostgreSQL database with TEST_DATABASE_URL).
+const root = fileURLToPath(new URL('.', import.meta.url));
+const shared = { root, include: ['**/*.test.ts'], environment: 'node' as const, testTimeout: 20_000, hookTimeout: 60_000 };
+
+// Each test file gets its own in-memory PGlite; with TEST_DATABASE_URL the whole suite runs
+// a second time, each file on its own throwaway PostgreSQL database.
 export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
   test: {
-    include: ['**/*.test.ts'],
-    environment: 'node',
-    testTimeout: 20_000,
-    hookTimeout: 60_000,
+    projects: [
+      { test: { ...shared, name: 'pglite', env: { TEST_ENGINE: 'pglite' } } },
+      ...(process.env['TEST_DATABASE_URL']
+        ? [{ test: { ...shared, name: 'postgres', env: { TEST_ENGINE: 'postgres' } } }]
+        : []),
+    ],
   },
 });

@@ -1,5 +1,5 @@
-// Builds the backend for a test file on a fresh database: in-memory PGlite, or a throwaway
-// PostgreSQL database when TEST_DATABASE_URL is set.
+// Builds the backend for a test file on a fresh database: in-memory PGlite, or, in the
+// "postgres" test project, a throwaway database on the server of TEST_DATABASE_URL.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -18,7 +18,7 @@ export interface TestDatabase extends Database {
 }
 
 export async function openTestDatabase(): Promise<TestDatabase> {
-  const adminUrl = process.env['TEST_DATABASE_URL'];
+  const adminUrl = process.env['TEST_ENGINE'] === 'postgres' ? process.env['TEST_DATABASE_URL'] : undefined;
   if (!adminUrl) {
     const database = await openDatabase({ engine: 'memory' });
     await seedCatalogue(database.db, fixture);
