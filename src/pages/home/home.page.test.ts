@@ -1,8 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Nav } from '../../app/navigation/nav';
+import { ProductGrid } from '../../app/product-grid/product-grid';
 import type { Product } from '../../models';
 import { formatPrice } from '../../pipes/format-price';
+import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
 import { HomePage, LOAD_ERROR_MESSAGE } from './home.page';
@@ -63,7 +65,8 @@ describe('HomePage', () => {
       ],
     });
     // Ionic's and Swiper's elements stay inert here: the page's own logic is under test.
-    TestBed.overrideComponent(HomePage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(HomePage, { set: { imports: [ProductGrid], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(ProductGrid, { set: { imports: [PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
   });

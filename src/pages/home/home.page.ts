@@ -1,19 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { PictureCarousel } from '../../app/carousel/picture-carousel';
 import { Nav } from '../../app/navigation/nav';
+import { ProductGrid } from '../../app/product-grid/product-grid';
 import { PageRefresher, type Refresher, refreshPage } from '../../app/refresher/page-refresher';
 import type { Product } from '../../models';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
-import { HomeCarousel } from './home-carousel';
 
 export const LOAD_ERROR_MESSAGE = "Erreur dans le chargement des données, merci d'actualiser la page";
 
 /** The first tab: logo, carousel and every product on sale. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonCard, PageRefresher, HomeCarousel],
+  imports: [IonContent, PageRefresher, PictureCarousel, ProductGrid],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,7 +25,8 @@ export class HomePage {
 
   readonly products = signal<Product[]>([]);
   readonly state = signal<'loading' | 'loaded' | 'failed'>('loading');
-  readonly slides = viewChild(HomeCarousel);
+  readonly pictures = [1, 4, 6, 7].map((n) => `assets/imgs/wallpaper/${n}.jpg`);
+  readonly slides = viewChild(PictureCarousel);
   /** Only the latest load may fill the grid, should an older answer come in after it. */
   private latestLoad = 0;
 

@@ -1,7 +1,7 @@
 import { type SwiperContainer, register } from 'swiper/element';
 import { Autoplay } from 'swiper/modules';
 
-/** What the home carousel steers once Swiper runs. */
+/** What a carousel page steers once Swiper runs. */
 export interface CarouselControl {
   readonly activeIndex: number;
   startAutoplay(): void;
@@ -16,7 +16,8 @@ export interface CarouselOptions {
 /**
  * Turns the rendered <swiper-container init="false"> into a running carousel. Loaded on
  * demand: the first slide shows as a plain picture until then. Autoplay needs no module
- * stylesheet, so there is nothing to pass through `injectStylesUrls`.
+ * stylesheet, so there is nothing to pass through `injectStylesUrls`. Swiper's element
+ * observes its slides, so slides that come and go after a load are taken in by themselves.
  */
 export function startCarousel(element: HTMLElement, options: CarouselOptions): CarouselControl {
   register();

@@ -1,19 +1,26 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, input, viewChild } from '@angular/core';
 import type { CarouselControl } from './carousel-setup';
 
-/** The home page's four pictures, sliding on their own once Swiper has loaded. */
+/**
+ * Pictures sliding on their own once Swiper has loaded. A null picture is a slide with an
+ * empty frame. The page calls `start` once its first answer is in, so Swiper never
+ * competes with the first screen.
+ */
 @Component({
-  selector: 'app-home-carousel',
+  selector: 'app-picture-carousel',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: './home-carousel.html',
-  styleUrl: './home-carousel.scss',
+  templateUrl: './picture-carousel.html',
+  styleUrl: './picture-carousel.scss',
+  host: { '[style.--carousel-height]': 'height() + "px"' },
 })
-export class HomeCarousel {
+export class PictureCarousel {
+  readonly pictures = input.required<readonly (string | null)[]>();
   readonly delay = input.required<number>();
   readonly speed = input.required<number>();
+  /** In CSS pixels; the box keeps it whether or not a picture is there. */
+  readonly height = input(200);
 
-  protected readonly pictures = [1, 4, 6, 7].map((n) => `assets/imgs/wallpaper/${n}.jpg`);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('slides');
   private control?: CarouselControl;
   private starting = false;

@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import type { Product } from '../../models';
+import { PricePipe } from '../../pipes/price.pipe';
+
+/** What a cell shows; a placeholder cell has none of it. */
+export type GridProduct = Partial<Pick<Product, 'id' | 'name' | 'price' | 'picture1'>>;
+
+/** Products two to a row, each with its picture, name and price; a tap gives the product's id. */
+@Component({
+  selector: 'app-product-grid',
+  imports: [IonCard, PricePipe],
+  templateUrl: './product-grid.html',
+  styleUrl: './product-grid.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductGrid {
+  readonly products = input.required<readonly GridProduct[]>();
+  readonly choose = output<number>();
+
+  protected tap(product: GridProduct): void {
+    // A placeholder has no product behind it to open.
+    if (product.id !== undefined) {
+      this.choose.emit(product.id);
+    }
+  }
+}

@@ -1,0 +1,166 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { Nav } from '../../app/navigation/nav';
+import type { Product } from '../../models';
+import { PricePipe } from '../../pipes/price.pipe';
+import { ApiProvider } from '../../services/api.provider';
+import { LoadProvider } from '../../services/load.provider';
+import { LOAD_ERROR_MESSAGE, ProductPage } from './product.page';
+
+const GEL: Product = {
+  id: 7,
+  name: 'Gel aloe',
+  price: 12500,
+  picture1: '/pictures/7-1.jpg',
+  picture2: '',
+  picture3: '/pictures/7-3.jpg',
+  description: 'Apaise la peau. Hydrate.',
+  dosage: 'Appliquer 2.5 ml',
+  composition: '',
+  category_id: 1,
+  status: 'available',
+};
+
+/** An answer the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+type Answer = ReturnType<typeof deferred<{ body: unknown }>>;
+
+describe('ProductPage', () => {
+  let answers: Answer[];
+  let get: ReturnType<typeof vi.fn>;
+  let doToast: ReturnType<typeof vi.fn>;
+  let load: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  let nav: { openModal: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  let fixture: ComponentFixture<ProductPage>;
+
+  const query = (testId: string) => fixture.nativeElement.querySelector(`[data-testid="${testId}"]`) as HTMLElement & { disabled?: boolean };
+  const paragraphs = () => Array.from(query('product-details').querySelectorAll('p'), (p) => p.textContent);
+  const settle = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  const open = (id: unknown) => {
+    fixture = TestBed.createComponent(ProductPage);
+    fixture.componentRef.setInput('id', id);
+    fixture.detectChanges();
+  };
+
+  beforeEach(() => {
+    answers = [];
+    get = vi.fn(() => {
+      const answer = deferred<{ body: unknown }>();
+      answers.push(answer);
+      return answer.promise;
+    });
+    doToast = vi.fn();
+    load = { show: vi.fn(), close: vi.fn() };
+    nav = { openModal: vi.fn(() => Promise.resolve()), close: vi.fn(() => Promise.resolve()) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiProvider, useValue: { Products: { get }, doToast, autoplay_val: 5000, slide_speed: 700 } },
+        { provide: LoadProvider, useValue: load },
+        { provide: Nav, useValue: nav },
+      ],
+    });
+    // Ionic's elements and the carousel stay inert here: the page's own logic is under test.
+    TestBed.overrideComponent(ProductPage, { set: { imports: [PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  });
+
+  it('loads the product by its integer id under the overlay and shows its texts cut into paragraphs', async () => {
+    open('7');
+    expect(load.show).toHaveBeenCalledWith('des informations sur le produits', true);
+    expect(get).toHaveBeenCalledWith(7);
+    expect(query('buy').disabled).toBe(true);
+    expect(query('product-price').textContent).toBe(' FCFA');
+
+    answers[0].resolve({ body: GEL });
+    await settle();
+    expect(load.close).toHaveBeenCalledTimes(1);
+    expect(query('product-name').textContent).toBe('Gel aloe');
+    expect(query('product-price').textContent).toBe('12 500 FCFA');
+    expect(paragraphs()).toEqual(['Apaise la peau.', ' Hydrate.', '.']);
+
+    fixture.componentInstance.select('synopsis');
+    fixture.detectChanges();
+    expect(paragraphs()).toEqual(['Appliquer 2.', '5 ml.']);
+    fixture.componentInstance.select('note');
+    fixture.detectChanges();
+    expect(paragraphs()).toEqual(['.']);
+  });
+
+  it.each<[string, (answer: Answer) => void]>([
+    ['a failed request', (answer) => answer.reject({ status: 404 })],
+    ['an answer that is no product', (answer) => answer.resolve({ body: null })],
+  ])('after %s keeps the placeholder, closes the overlay and shows the toast for 3000 ms', async (_case, settleWith) => {
+    open('7');
+    settleWith(answers[0]);
+    await settle();
+    expect(load.close).toHaveBeenCalledTimes(1);
+    expect(doToast).toHaveBeenCalledWith(LOAD_ERROR_MESSAGE, 3000);
+    expect(query('product-name').textContent).toBe('');
+    expect(query('product-price').textContent).toBe(' FCFA');
+    expect(paragraphs()).toEqual([]);
+    expect(query('buy').disabled).toBe(true);
+  });
+
+  it('fails without asking the backend when the id is no integer', async () => {
+    open(undefined);
+    await settle();
+    expect(get).not.toHaveBeenCalled();
+    expect(load.show).toHaveBeenCalledTimes(1);
+    expect(load.close).toHaveBeenCalledTimes(1);
+    expect(doToast).toHaveBeenCalledWith(LOAD_ERROR_MESSAGE, 3000);
+  });
+
+  it('keeps the selected segment on refresh and rebuilds its paragraphs from the new record', async () => {
+    open(7);
+    answers[0].resolve({ body: GEL });
+    await settle();
+    fixture.componentInstance.select('synopsis');
+
+    fixture.componentInstance.doRefresh({ complete: vi.fn() });
+    expect(load.show).toHaveBeenCalledTimes(2);
+    answers[1].resolve({ body: { ...GEL, dosage: 'Deux fois par jour' } });
+    await settle();
+    expect(fixture.componentInstance.choix()).toBe('synopsis');
+    expect(paragraphs()).toEqual(['Deux fois par jour.']);
+  });
+
+  it('keeps the loaded product when a refresh fails', async () => {
+    open(7);
+    answers[0].resolve({ body: GEL });
+    await settle();
+    fixture.componentInstance.doRefresh({ complete: vi.fn() });
+    answers[1].reject({ status: 0 });
+    await settle();
+    expect(doToast).toHaveBeenCalledWith(LOAD_ERROR_MESSAGE, 3000);
+    expect(query('product-name').textContent).toBe('Gel aloe');
+    expect(query('buy').disabled).toBe(false);
+  });
+
+  it('hands the loaded record itself, texts in pieces, to the quantity picker; a missing text shows nothing', async () => {
+    open(7);
+    answers[0].resolve({ body: { ...GEL, description: null } });
+    await settle();
+    expect(paragraphs()).toEqual([]);
+    expect(query('buy').disabled).toBe(false);
+
+    fixture.componentInstance.presentProfileModal();
+    expect(nav.openModal).toHaveBeenCalledWith('ProductQuantityPage', {
+      product: { ...GEL, description: null, dosage: ['Appliquer 2', '5 ml'], composition: [''] },
+    });
+    expect(nav.openModal.mock.calls[0][1].product).toBe(fixture.componentInstance.product());
+  });
+
+  it('closes its modal with the close icon', () => {
+    open(7);
+    query('product-close').click();
+    expect(nav.close).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,123 @@
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { PictureCarousel } from '../../app/carousel/picture-carousel';
+import { Nav } from '../../app/navigation/nav';
+import { PageRefresher, type Refresher, refreshPage } from '../../app/refresher/page-refresher';
+import type { CartProduct } from '../../cart/cart-line';
+import { PricePipe } from '../../pipes/price.pipe';
+import { ApiProvider } from '../../services/api.provider';
+import { LoadProvider } from '../../services/load.provider';
+import { integerParam } from './integer-param';
+import { slidePictures } from './slide-pictures';
+import { toShownProduct } from './split-text';
+
+export const LOAD_ERROR_MESSAGE = 'Erreur dans le chargement des données, merci de réessayer plus tard';
+
+const SEGMENTS = ['info', 'synopsis', 'note'] as const;
+export type Choix = (typeof SEGMENTS)[number];
+
+/** One product: pictures, its three texts by segment, price, and the way to buy it. */
+@Component({
+  selector: 'app-product',
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonFooter,
+    IonToolbar,
+    PageRefresher,
+    PictureCarousel,
+    PricePipe,
+  ],
+  templateUrl: './product.page.html',
+  styleUrl: './product.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductPage implements OnInit {
+  readonly api = inject(ApiProvider);
+  readonly load = inject(LoadProvider);
+  private readonly nav = inject(Nav);
+
+  readonly id = input<unknown>();
+
+  /** Undefined until a product has loaded: the page then shows an empty name and no texts. */
+  readonly product = signal<CartProduct | undefined>(undefined);
+  readonly choix = signal<Choix>('info');
+  readonly state = signal<'loading' | 'loaded' | 'failed'>('loading');
+  readonly pictures = computed(() => slidePictures(this.product()));
+  readonly slides = viewChild(PictureCarousel);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  // Parameters are set after construction, so the first load waits for them.
+  ngOnInit(): void {
+    void this.init();
+  }
+
+  init(): Promise<void> {
+    return this.getProduct(integerParam(this.id()));
+  }
+
+  getProduct(id: number | undefined): Promise<void> {
+    this.state.set('loading');
+    this.load.show('des informations sur le produits', true);
+    const request = id === undefined ? Promise.reject(new RangeError('No product id')) : this.api.Products.get(id);
+    return request
+      .then((response) => {
+        const product = toShownProduct(response.body);
+        if (!product) {
+          throw new TypeError('Not a product');
+        }
+        this.product.set(product);
+        this.state.set('loaded');
+        this.load.close();
+      })
+      .catch(() => {
+        this.state.set('failed');
+        this.load.close();
+        this.api.doToast(LOAD_ERROR_MESSAGE, 3000);
+      })
+      .finally(() => this.slides()?.start());
+  }
+
+  select(value: unknown): void {
+    const choix = SEGMENTS.find((segment) => segment === value);
+    if (choix) {
+      this.choix.set(choix);
+    }
+  }
+
+  /** "J'achète": only a loaded product may become a cart line. */
+  presentProfileModal(): void {
+    const product = this.product();
+    if (product) {
+      void this.nav.openModal('ProductQuantityPage', { product });
+    }
+  }
+
+  closeModal(): void {
+    void this.nav.close();
+  }
+
+  doRefresh(refresher: Refresher): void {
+    refreshPage(refresher, () => this.init());
+  }
+}

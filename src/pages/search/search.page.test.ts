@@ -1,0 +1,144 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { Nav } from '../../app/navigation/nav';
+import { ProductGrid } from '../../app/product-grid/product-grid';
+import type { Product } from '../../models';
+import { PricePipe } from '../../pipes/price.pipe';
+import { ApiProvider } from '../../services/api.provider';
+import { SearchPage } from './search.page';
+
+const product = (id: number, name: string, price: number): Product => ({
+  id,
+  name,
+  price,
+  picture1: null,
+  picture2: null,
+  picture3: null,
+  description: null,
+  dosage: null,
+  composition: null,
+  category_id: 1,
+  status: id % 2 === 0 ? 'unavailable' : 'available',
+});
+
+const VITAMINE = product(1, 'Vitamine C', 4500);
+const VIGNE = product(2, 'Vigne rouge', 12000);
+const VITAMINE_D = product(3, 'Vitamine D', 6000);
+
+/** A list answer the test settles by hand, in whatever order it likes. */
+function deferred() {
+  let resolve!: (products: Product[]) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<Product[]>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+describe('SearchPage', () => {
+  let answers: ReturnType<typeof deferred>[];
+  let getList: ReturnType<typeof vi.fn>;
+  let openModal: ReturnType<typeof vi.fn>;
+  let fixture: ComponentFixture<SearchPage>;
+
+  const names = () => Array.from(fixture.nativeElement.querySelectorAll('[data-testid="product-cell"] .name') as NodeListOf<HTMLElement>, (cell) => cell.textContent);
+  const emptyCard = () => (fixture.nativeElement.querySelector('[data-testid="search-empty"]') as HTMLElement | null)?.textContent ?? null;
+  const type = (text: string) => {
+    fixture.componentInstance.typed(text);
+    fixture.detectChanges();
+  };
+  const settle = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+
+  beforeEach(() => {
+    answers = [];
+    getList = vi.fn(() => {
+      const answer = deferred();
+      answers.push(answer);
+      return answer.promise;
+    });
+    openModal = vi.fn(() => Promise.resolve());
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiProvider, useValue: { Products: { getList } } },
+        { provide: Nav, useValue: { openModal } },
+      ],
+    });
+    // Ionic's elements stay inert here: the page's own logic is under test.
+    TestBed.overrideComponent(SearchPage, { set: { imports: [ProductGrid], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(ProductGrid, { set: { imports: [PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    fixture = TestBed.createComponent(SearchPage);
+    fixture.detectChanges();
+  });
+
+  it('opens on the no-result card without asking anything', () => {
+    expect(getList).not.toHaveBeenCalled();
+    expect(emptyCard()).toBe('Aucun produit de correspond à votre recherche.');
+  });
+
+  it('asks by name, sorted, with exactly three keys, and lists the answer in its order, whatever the status', async () => {
+    type('vi');
+    expect(Object.entries(getList.mock.calls[0][0])).toEqual([
+      ['name-lk', 'vi'],
+      ['_sort', 'name'],
+      ['dir', 'asc'],
+    ]);
+    answers[0].resolve([VIGNE, VITAMINE]);
+    await settle();
+    expect(names()).toEqual(['Vigne rouge', 'Vitamine C']);
+    expect(fixture.nativeElement.querySelector('.price').textContent).toBe('12 000 F');
+    expect(emptyCard()).toBeNull();
+  });
+
+  it('drops a slow answer for an older text, whichever order the answers come in', async () => {
+    type('vi');
+    type('vit');
+    answers[1].resolve([VITAMINE]);
+    await settle();
+    answers[0].resolve([VIGNE, VITAMINE]);
+    await settle();
+    expect(names()).toEqual(['Vitamine C']);
+
+    type('vita');
+    type('vitam');
+    answers[2].resolve([]);
+    await settle();
+    expect(names()).toEqual(['Vitamine C']);
+    answers[3].resolve([VITAMINE, VITAMINE_D]);
+    await settle();
+    expect(names()).toEqual(['Vitamine C', 'Vitamine D']);
+  });
+
+  it('clears at once when the field is emptied, asks nothing, and is not refilled by a late answer', async () => {
+    type('vi');
+    answers[0].resolve([VIGNE]);
+    await settle();
+    type('vig');
+    type('');
+    expect(getList).toHaveBeenCalledTimes(2);
+    expect(names()).toEqual([]);
+    expect(emptyCard()).not.toBeNull();
+
+    answers[1].resolve([VIGNE]);
+    await settle();
+    expect(names()).toEqual([]);
+  });
+
+  it('keeps the results on screen when a search fails', async () => {
+    type('vi');
+    answers[0].resolve([VIGNE]);
+    await settle();
+    type('vig');
+    answers[1].reject({ status: 0 });
+    await settle();
+    expect(names()).toEqual(['Vigne rouge']);
+  });
+
+  it('opens the tapped result as a modal by its id', async () => {
+    type('vi');
+    answers[0].resolve([VIGNE, VITAMINE]);
+    await settle();
+    (fixture.nativeElement.querySelectorAll('[data-testid="product-cell"]')[1] as HTMLElement).click();
+    expect(openModal).toHaveBeenCalledWith('ProductPage', { id: 1 });
+  });
+});
