@@ -1,0 +1,179 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { Nav } from '../../app/navigation/nav';
+import type { CartLine } from '../../cart/cart-line';
+import { CartStore } from '../../cart/cart-store';
+import type { Town } from '../../models';
+import { ApiProvider } from '../../services/api.provider';
+import { LoadProvider } from '../../services/load.provider';
+import { type DialogButton, ThanksDialog } from '../payment/thanks-dialog';
+import { DeliveryPage, SAVE_ERROR } from './delivery.page';
+
+const COMMANDE: CartLine[] = [
+  {
+    product: { id: 7, name: 'Sérum', price: 5000, picture1: null, picture2: null, picture3: null, description: null, dosage: null, composition: null, category_id: 1, status: 'available' },
+    quantity: 2,
+  },
+];
+const TOWNS: Town[] = [
+  { id: 4, name: 'Douala', status: 1 },
+  { id: 9, name: 'Yaoundé', status: 1 },
+];
+
+describe('DeliveryPage', () => {
+  let getTowns: ReturnType<typeof vi.fn>;
+  let post: ReturnType<typeof vi.fn>;
+  let doToast: ReturnType<typeof vi.fn>;
+  let load: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  let unwind: ReturnType<typeof vi.fn>;
+  let removeOrdered: ReturnType<typeof vi.fn>;
+  let openDialog: ReturnType<typeof vi.fn>;
+  let fixture: ComponentFixture<DeliveryPage>;
+  let page: DeliveryPage;
+
+  const byTestId = (id: string): HTMLElement | null => fixture.nativeElement.querySelector(`[data-testid="${id}"]`);
+  /** Lets every call and reply in flight finish, then renders. */
+  const settle = async () => {
+    await vi.runAllTimersAsync();
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  const posted = () => post.mock.calls[0][0];
+  const fermer = (): DialogButton => (openDialog.mock.calls[0][1] as DialogButton[])[0];
+
+  async function open(mode: string, bookedAt = new Date(2019, 11, 30, 14, 5)): Promise<void> {
+    vi.setSystemTime(bookedAt);
+    fixture = TestBed.createComponent(DeliveryPage);
+    page = fixture.componentInstance;
+    fixture.componentRef.setInput('bill_id', 41);
+    fixture.componentRef.setInput('mode', mode);
+    fixture.componentRef.setInput('commande', COMMANDE);
+    await settle();
+  }
+
+  async function validate(): Promise<void> {
+    byTestId('delivery-validate')?.click();
+    await settle();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    getTowns = vi.fn(() => Promise.resolve(TOWNS));
+    post = vi.fn(() => Promise.resolve({ status: 201, body: {} }));
+    doToast = vi.fn();
+    load = { show: vi.fn(), close: vi.fn() };
+    unwind = vi.fn(() => Promise.resolve());
+    removeOrdered = vi.fn(() => Promise.resolve(null));
+    openDialog = vi.fn(() => Promise.resolve());
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiProvider, useValue: { Towns: { getList: getTowns }, Deliveries: { post }, doToast } },
+        { provide: LoadProvider, useValue: load },
+        { provide: Nav, useValue: { unwind } },
+        { provide: CartStore, useValue: { removeOrdered } },
+        { provide: ThanksDialog, useValue: { open: openDialog } },
+      ],
+    });
+    // Ionic's elements stay inert here: the page's own logic is under test.
+    TestBed.overrideComponent(DeliveryPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('offers the delivery towns with their ids as text, and sends the chosen one as text', async () => {
+    await open('normal');
+    expect(getTowns).toHaveBeenCalledExactlyOnceWith({ status: 1, should_paginate: false });
+    const options = Array.from(fixture.nativeElement.querySelectorAll('[data-testid="delivery-town-option"]') as NodeListOf<HTMLElement & { value: unknown }>);
+    expect(options.map((option) => [option.textContent, option.value])).toEqual([
+      ['Douala', '4'],
+      ['Yaoundé', '9'],
+    ]);
+    page.town_id.set(options[0].value as string);
+    await validate();
+    expect(posted().town_id).toBe('4');
+  });
+
+  it('posts the whole record in its order, with the times of the opening even when confirmed later', async () => {
+    await open('normal', new Date(2019, 11, 30, 14, 5));
+    page.road.set('Rue 1.234');
+    page.district.set('Akwa');
+    page.information.set('Face à la pharmacie');
+    page.town_id.set('9');
+    vi.setSystemTime(new Date(2019, 11, 31, 8, 0));
+    await validate();
+    expect(load.show).toHaveBeenCalledExactlyOnceWith('Enregistrement', false);
+    expect(Object.entries(posted())).toEqual([
+      ['is_express', false],
+      ['road', 'Rue 1.234'],
+      ['bill_id', 41],
+      ['town_id', '9'],
+      ['district', 'Akwa'],
+      ['status', 'new'],
+      ['information', 'Face à la pharmacie'],
+      ['delivery_date', '2019-12-30 14:5:00'],
+      ['delivery_max_date', '2020-1-2 14:5:00'],
+    ]);
+  });
+
+  it.each([
+    ['normal', false, '2020-1-2 14:5:00', '3 jours maximum'],
+    ['express', true, '2019-12-31 14:5:00', '1 jour maximum'],
+    ['magasin', true, '2019-12-31 14:5:00', '1 jour maximum'],
+  ])('in mode %s sends is_express %s and %s, and thanks with "%s" in the accent colour', async (mode, express, latest, delay) => {
+    await open(mode);
+    await validate();
+    expect(posted()).toMatchObject({ is_express: express, delivery_max_date: latest });
+    expect(load.close).toHaveBeenCalledTimes(1);
+    expect(openDialog).toHaveBeenCalledExactlyOnceWith(
+      `Votre commande a bien été enregistrée. Votre livraison sera effectuée en <b class="accent">${delay}</b>. Notre équipe de livraison prendra attache avec vous.`,
+      [expect.objectContaining({ text: 'Fermer' })],
+    );
+  });
+
+  it('posts empty fields as they are and, when refused, keeps the form for another try', async () => {
+    post.mockRejectedValueOnce(new Error('422'));
+    await open('express');
+    page.road.set('Rue 1.234');
+    await validate();
+    expect(posted()).toMatchObject({ road: 'Rue 1.234', district: '', information: '', town_id: '' });
+    expect(load.close).toHaveBeenCalledTimes(1);
+    expect(doToast).toHaveBeenCalledExactlyOnceWith(SAVE_ERROR, 3000);
+    expect(openDialog).not.toHaveBeenCalled();
+    expect(page.road()).toBe('Rue 1.234');
+
+    await validate();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(openDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it('posts once however fast "Valider" is tapped', async () => {
+    await open('normal');
+    page.saveDelivery();
+    page.saveDelivery();
+    await settle();
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing when the towns cannot be read', async () => {
+    getTowns.mockRejectedValue(new Error('offline'));
+    await open('normal');
+    expect(fixture.nativeElement.querySelectorAll('[data-testid="delivery-town-option"]')).toHaveLength(0);
+    expect(doToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['written', () => Promise.resolve(null), 1],
+    ['refused', () => Promise.reject(new Error('set failed')), 0],
+  ])('"Fermer" takes the ordered lines off the cart and, once that is %s, unwinds %i time(s)', async (_case, answer, unwound) => {
+    removeOrdered.mockImplementation(answer);
+    await open('normal');
+    await validate();
+    fermer().handler?.();
+    expect(unwind).not.toHaveBeenCalled();
+    await settle();
+    expect(removeOrdered).toHaveBeenCalledExactlyOnceWith(COMMANDE);
+    expect(unwind).toHaveBeenCalledTimes(unwound);
+  });
+});

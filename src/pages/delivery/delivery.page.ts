@@ -1,0 +1,144 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from '../../app/navigation/back-button';
+import { Nav } from '../../app/navigation/nav';
+import type { CartLine } from '../../cart/cart-line';
+import { CartStore } from '../../cart/cart-store';
+import type { Delivery, Town } from '../../models';
+import { ApiProvider } from '../../services/api.provider';
+import { LoadProvider } from '../../services/load.provider';
+import { ThanksDialog } from '../payment/thanks-dialog';
+import { deliveryDelay, deliveryWindow } from './delivery-time';
+
+/** A delivery as the app posts it, fields in the order sent. */
+export type NewDelivery = Omit<Delivery, 'id'>;
+
+export const SAVE_ERROR = 'Merci de renseigner tous les champs';
+
+/** "3 jours maximum" for a home delivery, "1 jour maximum" otherwise. */
+export function thanksMessage(mode: string): string {
+  const delay = deliveryDelay(mode) === 3 ? '3 jours maximum' : '1 jour maximum';
+  return `Votre commande a bien été enregistrée. Votre livraison sera effectuée en <b class="accent">${delay}</b>. Notre équipe de livraison prendra attache avec vous.`;
+}
+
+/** Where to deliver a bill just recorded; the booking ends the order. */
+@Component({
+  selector: 'app-delivery',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+    IonButton,
+  ],
+  templateUrl: './delivery.page.html',
+  styleUrl: './delivery.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DeliveryPage {
+  private readonly api = inject(ApiProvider);
+  private readonly load = inject(LoadProvider);
+  private readonly nav = inject(Nav);
+  private readonly cart = inject(CartStore);
+  private readonly dialog = inject(ThanksDialog);
+
+  readonly bill_id = input.required<number>();
+  readonly mode = input.required<string>();
+  /** The ordered lines, taken off the stored cart once the delivery is booked. */
+  readonly commande = input<CartLine[]>([]);
+
+  readonly towns = signal<Town[]>([]);
+  readonly road = signal('');
+  readonly district = signal('');
+  readonly information = signal('');
+  /** The select's value: the town's id as text, "" until one is chosen. */
+  readonly town_id = signal('');
+  readonly saving = signal(false);
+
+  /** Taken when the page opens: a user who waits before confirming still books at that time. */
+  private readonly bookedAt = new Date();
+
+  /** The record as the form holds it now. */
+  readonly dd = computed<NewDelivery>(() => {
+    const dates = deliveryWindow(this.bookedAt, this.mode());
+    return {
+      is_express: this.mode() !== 'normal',
+      road: this.road(),
+      bill_id: this.bill_id(),
+      town_id: this.town_id(),
+      district: this.district(),
+      status: 'new',
+      information: this.information(),
+      delivery_date: dates.delivery_date,
+      delivery_max_date: dates.delivery_max_date,
+    };
+  });
+
+  constructor() {
+    this.getTowns();
+  }
+
+  /** Without towns the select stays empty; nothing is said. */
+  getTowns(): void {
+    // Every town at once: a page of them would hide the others from the select.
+    this.api.Towns.getList({ status: 1, should_paginate: false }).then(
+      (towns) => this.towns.set(towns),
+      () => undefined,
+    );
+  }
+
+  saveDelivery(): void {
+    if (this.saving()) {
+      return;
+    }
+    this.saving.set(true);
+    this.load.show('Enregistrement', false);
+    this.api.Deliveries.post(this.dd()).then(
+      () => {
+        this.load.close();
+        this.saving.set(false);
+        this.dialog.open(thanksMessage(this.mode()), [{ text: 'Fermer', handler: () => void this.endOrder() }]).catch(() => undefined);
+      },
+      () => {
+        this.load.close();
+        this.saving.set(false);
+        this.api.doToast(SAVE_ERROR, 3000);
+      },
+    );
+  }
+
+  /** Takes off the cart what was ordered (lines added meanwhile stay), then back to the tab. */
+  private async endOrder(): Promise<void> {
+    try {
+      await this.cart.removeOrdered(this.commande());
+    } catch {
+      return;
+    }
+    await this.nav.unwind();
+  }
+}

@@ -1,0 +1,84 @@
+import type { CartLine } from '../../cart/cart-line';
+import { type NewBill, type NewBillProduct, type OrderBackend, OrderRecorder, newBill } from './order-recorder';
+
+const line = (id: number, name: string, price: number, quantity: number): CartLine => ({
+  product: { id, name, price, picture1: null, picture2: null, picture3: null, description: null, dosage: null, composition: null, category_id: 1, status: 'available' },
+  quantity,
+});
+
+const LINES = [line(7, 'Sérum', 5000, 2), line(3, 'Baume', 7500, 1), line(9, 'Gélules', 1200, 4)];
+
+/** A backend whose posts fail while their key is listed in `failing`. */
+class FakeBackend implements OrderBackend {
+  readonly bills: NewBill[] = [];
+  readonly lines: NewBillProduct[] = [];
+  failing = new Set<string | number>();
+
+  postBill(bill: NewBill): Promise<number> {
+    this.bills.push(bill);
+    return this.failing.has('bill') ? Promise.reject(new Error('bill refused')) : Promise.resolve(40 + this.bills.length);
+  }
+
+  postLine(posted: NewBillProduct): Promise<unknown> {
+    this.lines.push(posted);
+    return this.failing.has(posted.product_id) ? Promise.reject(new Error('line refused')) : Promise.resolve({});
+  }
+}
+
+describe('OrderRecorder', () => {
+  let backend: FakeBackend;
+  let recorder: OrderRecorder;
+  const bill = (code = '690000001') => newBill(LINES, 'normal', code, 12);
+
+  beforeEach(() => {
+    backend = new FakeBackend();
+    recorder = new OrderRecorder(backend, LINES);
+  });
+
+  it('posts the bill with the total and the fee, then one line per cart line with the bill id', async () => {
+    expect(await recorder.record(bill())).toEqual({ recorded: true, billId: 41 });
+    expect(backend.bills).toEqual([
+      { amount: 2 * 5000 + 7500 + 4 * 1200 + 1000, payment_code: '690000001', payment_method: 'Orange Money', customer_id: 12, status: 'pending_payment' },
+    ]);
+    expect(backend.lines).toEqual([
+      { retail_price: 5000, quantity: 2, bill_id: 41, product_id: 7 },
+      { retail_price: 7500, quantity: 1, bill_id: 41, product_id: 3 },
+      { retail_price: 1200, quantity: 4, bill_id: 41, product_id: 9 },
+    ]);
+  });
+
+  it('is not recorded while a line is missing, and a retry posts only the missing lines', async () => {
+    backend.failing = new Set([3, 9]);
+    expect(await recorder.record(bill())).toEqual({ recorded: false, failed: 'lines', billId: 41 });
+
+    backend.failing = new Set([9]);
+    backend.lines.length = 0;
+    expect(await recorder.record(bill('690000002'))).toEqual({ recorded: false, failed: 'lines', billId: 41 });
+    expect(backend.lines.map((posted) => posted.product_id)).toEqual([3, 9]);
+
+    backend.failing.clear();
+    backend.lines.length = 0;
+    expect(await recorder.record(bill())).toEqual({ recorded: true, billId: 41 });
+    expect(backend.lines).toEqual([{ retail_price: 1200, quantity: 4, bill_id: 41, product_id: 9 }]);
+    expect(backend.bills).toHaveLength(1);
+  });
+
+  it('posts no line when the bill fails, and posts the bill as typed on the next try', async () => {
+    backend.failing = new Set(['bill']);
+    expect(await recorder.record(bill('690000001'))).toEqual({ recorded: false, failed: 'bill' });
+    expect(backend.lines).toEqual([]);
+
+    backend.failing.clear();
+    expect(await recorder.record(bill('690000009'))).toEqual({ recorded: true, billId: 42 });
+    expect(backend.bills.map((posted) => posted.payment_code)).toEqual(['690000001', '690000009']);
+    expect(backend.lines).toHaveLength(3);
+  });
+
+  it('lets a second tap join the recording under way instead of posting a second bill', async () => {
+    const first = recorder.record(bill());
+    const second = recorder.record(bill());
+    expect(await second).toEqual(await first);
+    expect(backend.bills).toHaveLength(1);
+    expect(backend.lines).toHaveLength(3);
+  });
+});

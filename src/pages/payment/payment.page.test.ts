@@ -1,0 +1,276 @@
+import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { Nav } from '../../app/navigation/nav';
+import { Settings } from '../../app/settings';
+import type { CartLine } from '../../cart/cart-line';
+import { CartStore } from '../../cart/cart-store';
+import type { Customer } from '../../models';
+import { PricePipe } from '../../pipes/price.pipe';
+import { ApiProvider } from '../../services/api.provider';
+import { Dialer } from '../../services/dialer';
+import { KeyValueStore } from '../../services/key-value-store';
+import { LoadProvider } from '../../services/load.provider';
+import { BILL_ERROR, DIAL_ERROR, LINES_ERROR, LOAD_ERROR, NO_MERCHANT, PICK_UP_MESSAGE } from './payment-messages';
+import { PaymentPage } from './payment.page';
+import { type DialogButton, ThanksDialog } from './thanks-dialog';
+
+const line = (id: number, name: string, price: number, quantity: number): CartLine => ({
+  product: { id, name, price, picture1: null, picture2: null, picture3: null, description: null, dosage: null, composition: null, category_id: 1, status: 'available' },
+  quantity,
+});
+const COMMANDE = [line(7, 'Sérum', 5000, 2), line(3, 'Baume', 7500, 1), line(9, 'Gélules', 1200, 4)];
+const USER = { id: 5, email: 'awa@exemple.cm', status: 'active' };
+const CUSTOMER: Customer = { id: 12, user_id: 5, name: 'Awa', phone: '690000001', email: 'awa@exemple.cm', gender: 'F', status: 'active' };
+
+describe('PaymentPage', () => {
+  let storedUser: unknown;
+  let getList: ReturnType<typeof vi.fn>;
+  let postBill: ReturnType<typeof vi.fn>;
+  let postLine: ReturnType<typeof vi.fn>;
+  let doToast: ReturnType<typeof vi.fn>;
+  let load: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  let nav: { close: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
+  let removeOrdered: ReturnType<typeof vi.fn>;
+  let dial: ReturnType<typeof vi.fn>;
+  let openDialog: ReturnType<typeof vi.fn>;
+  let merchantNumber: string | null;
+  let fixture: ComponentFixture<PaymentPage>;
+  let page: PaymentPage;
+
+  const byTestId = (id: string): HTMLElement | null => fixture.nativeElement.querySelector(`[data-testid="${id}"]`);
+  const tap = (id: string) => byTestId(id)?.click();
+  /** Lets every call and reply in flight finish, then renders. */
+  const settle = async () => {
+    await new Promise<void>((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  const dialogButton = (text: string): DialogButton => (openDialog.mock.calls[0][1] as DialogButton[]).find((button) => button.text === text)!;
+  const postedLines = () => postLine.mock.calls.map(([posted]) => posted.product_id);
+
+  async function open(livraison: string, price: number, commande = COMMANDE): Promise<void> {
+    fixture = TestBed.createComponent(PaymentPage);
+    page = fixture.componentInstance;
+    fixture.componentRef.setInput('commande', commande);
+    fixture.componentRef.setInput('price', price);
+    fixture.componentRef.setInput('livraison', livraison);
+    await settle();
+  }
+
+  async function validate(code = '690000001'): Promise<void> {
+    page.code_transaction.set(code);
+    tap('payment-validate');
+    await settle();
+  }
+
+  beforeEach(() => {
+    storedUser = USER;
+    getList = vi.fn(() => Promise.resolve([CUSTOMER]));
+    postBill = vi.fn(() => Promise.resolve({ status: 201, body: { id: 41 } }));
+    postLine = vi.fn(() => Promise.resolve({ status: 201, body: {} }));
+    doToast = vi.fn();
+    load = { show: vi.fn(), close: vi.fn() };
+    nav = { close: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()) };
+    removeOrdered = vi.fn(() => Promise.resolve(null));
+    dial = vi.fn(() => Promise.resolve(true));
+    openDialog = vi.fn(() => Promise.resolve());
+    merchantNumber = '123456';
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStore, useValue: { get: () => Promise.resolve(storedUser) } },
+        {
+          provide: ApiProvider,
+          useValue: { Customers: { getList }, Bills: { post: postBill }, BillProducts: { post: postLine }, doToast },
+        },
+        { provide: LoadProvider, useValue: load },
+        { provide: Nav, useValue: nav },
+        { provide: CartStore, useValue: { removeOrdered } },
+        {
+          provide: Settings,
+          useFactory: () => ({ current: signal({ merchantNumber }), ready: Promise.resolve({ merchantNumber }) }),
+        },
+        { provide: Dialer, useValue: { dial } },
+        { provide: ThanksDialog, useValue: { open: openDialog } },
+      ],
+    });
+    // Ionic's elements stay inert here: the page's own logic is under test.
+    TestBed.overrideComponent(PaymentPage, { set: { imports: [PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  });
+
+  it("loads the user's customer under the overlay, then shows the amount grouped and the code in plain digits", async () => {
+    await open('normal', 18500);
+    expect(load.show).toHaveBeenCalledExactlyOnceWith('', true);
+    expect(getList).toHaveBeenCalledExactlyOnceWith({ user_id: 5 });
+    expect(load.close).toHaveBeenCalledTimes(1);
+    expect(byTestId('payment-amount')?.textContent).toBe('18 500');
+    expect(byTestId('payment-ussd')?.textContent).toBe('#150*47*123456*18500#');
+    expect(byTestId('payment-delivery')).toBeNull();
+  });
+
+  describe('Orange Money', () => {
+    it.each([
+      [true, 'Transaction initiée'],
+      [false, DIAL_ERROR],
+    ])('dials the code for the amount and, launched %s, says %s', async (launched, message) => {
+      dial.mockResolvedValue(launched);
+      await open('normal', 18500);
+      tap('payment-dial');
+      await settle();
+      expect(dial).toHaveBeenCalledExactlyOnceWith('#150*47*123456*18500#');
+      expect(doToast).toHaveBeenCalledExactlyOnceWith(message, 2000);
+    });
+
+    it.each([[null], ['12*#']])('dials nothing with the merchant number %j and says why', async (setting) => {
+      merchantNumber = setting;
+      await open('normal', 18500);
+      tap('payment-dial');
+      await settle();
+      expect(dial).not.toHaveBeenCalled();
+      expect(doToast).toHaveBeenCalledExactlyOnceWith(NO_MERCHANT, 2000);
+    });
+  });
+
+  describe('without a customer to bill', () => {
+    it.each<[string, () => void]>([
+      ['nobody is stored', () => (storedUser = null)],
+      ['the lookup fails', () => getList.mockRejectedValue(new Error('offline'))],
+    ])('when %s, says the load failed, and "Valider" says it again and posts nothing', async (_case, arrange) => {
+      arrange();
+      await open('normal', 18500);
+      expect(load.close).toHaveBeenCalledTimes(1);
+      expect(doToast).toHaveBeenCalledExactlyOnceWith(LOAD_ERROR, 3000);
+      await validate();
+      expect(doToast).toHaveBeenLastCalledWith(LOAD_ERROR, 3000);
+      expect(postBill).not.toHaveBeenCalled();
+    });
+
+    it('when the user has no customer record, "Valider" posts nothing', async () => {
+      getList.mockResolvedValue([]);
+      await open('normal', 18500);
+      await validate();
+      expect(doToast).toHaveBeenCalledExactlyOnceWith(LOAD_ERROR, 3000);
+      expect(postBill).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([[''], ['   '], [null]])('with the transaction number %j says it is missing and posts nothing', async (code) => {
+    await open('normal', 18500);
+    page.code_transaction.set(code);
+    tap('payment-validate');
+    await settle();
+    expect(doToast).toHaveBeenCalledExactlyOnceWith('Numéro de téléphone absent', 2000);
+    expect(postBill).not.toHaveBeenCalled();
+  });
+
+  it('records the bill and its three lines, then goes on to the delivery page with the bill and the ordered lines', async () => {
+    await open('express', 24300);
+    await validate('690000001');
+    expect(postBill).toHaveBeenCalledExactlyOnceWith({
+      amount: 24300,
+      payment_code: '690000001',
+      payment_method: 'Orange Money',
+      customer_id: 12,
+      status: 'pending_payment',
+    });
+    expect(postLine.mock.calls.map(([posted]) => posted)).toEqual([
+      { retail_price: 5000, quantity: 2, bill_id: 41, product_id: 7 },
+      { retail_price: 7500, quantity: 1, bill_id: 41, product_id: 3 },
+      { retail_price: 1200, quantity: 4, bill_id: 41, product_id: 9 },
+    ]);
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith('DeliveryPage', { bill_id: 41, mode: 'express', commande: COMMANDE });
+    expect(openDialog).not.toHaveBeenCalled();
+    expect(byTestId('payment-validate')).toBeNull();
+
+    tap('payment-delivery');
+    expect(nav.push).toHaveBeenLastCalledWith('DeliveryPage', { bill_id: 41, mode: 'express', commande: COMMANDE });
+  });
+
+  it('bills the cart total with the fee, whatever price it was handed', async () => {
+    await open('normal', 1, COMMANDE.slice(0, 2));
+    await validate();
+    expect(postBill.mock.calls[0][0].amount).toBe(18500);
+  });
+
+  it('stays on "Valider" while a line is missing and, tapped again, posts only that line', async () => {
+    postLine.mockImplementation((posted: { product_id: number }) =>
+      posted.product_id === 3 ? Promise.reject(new Error('refused')) : Promise.resolve({}),
+    );
+    await open('normal', 23300);
+    await validate();
+    expect(doToast).toHaveBeenCalledExactlyOnceWith(LINES_ERROR, 3000);
+    expect(load.close).toHaveBeenCalledTimes(2);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(byTestId('payment-validate')).not.toBeNull();
+    expect(byTestId('payment-delivery')).toBeNull();
+
+    postLine.mockClear();
+    postLine.mockResolvedValue({});
+    await validate();
+    expect(postBill).toHaveBeenCalledTimes(1);
+    expect(postedLines()).toEqual([3]);
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith('DeliveryPage', { bill_id: 41, mode: 'normal', commande: COMMANDE });
+  });
+
+  it('keeps "Valider" after a refused bill, posting no line, and records on the next tap', async () => {
+    postBill.mockRejectedValueOnce(new Error('refused'));
+    await open('normal', 23300);
+    await validate();
+    expect(doToast).toHaveBeenCalledExactlyOnceWith(BILL_ERROR, 3000);
+    expect(postLine).not.toHaveBeenCalled();
+    expect(byTestId('payment-validate')).not.toBeNull();
+
+    await validate();
+    expect(postBill).toHaveBeenCalledTimes(2);
+    expect(postedLines()).toEqual([7, 3, 9]);
+  });
+
+  it('posts one bill however fast "Valider" is tapped', async () => {
+    await open('normal', 23300);
+    page.code_transaction.set('690000001');
+    tap('payment-validate');
+    tap('payment-validate');
+    void page.saveCommand();
+    await settle();
+    expect(postBill).toHaveBeenCalledTimes(1);
+    expect(load.show).toHaveBeenCalledTimes(2);
+  });
+
+  describe('for a pick-up in a shop', () => {
+    beforeEach(async () => {
+      await open('magasin', 17500, COMMANDE.slice(0, 2));
+      await validate();
+    });
+
+    it('thanks the user and names the shops, without going to the delivery page', () => {
+      expect(openDialog).toHaveBeenCalledExactlyOnceWith(PICK_UP_MESSAGE, [
+        expect.objectContaining({ text: 'Nos boutiques' }),
+        expect.objectContaining({ text: 'Fermer' }),
+      ]);
+      expect(PICK_UP_MESSAGE).toContain('<b class="accent">nos boutiques</b>');
+      expect(nav.push).not.toHaveBeenCalled();
+    });
+
+    it('"Nos boutiques" closes the page and pushes the shop list together, leaving the cart', () => {
+      dialogButton('Nos boutiques').handler?.();
+      expect(nav.close).toHaveBeenCalledTimes(1);
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith('ShopListPage');
+      expect(nav.close.mock.invocationCallOrder[0]).toBeLessThan(nav.push.mock.invocationCallOrder[0]);
+      expect(removeOrdered).not.toHaveBeenCalled();
+    });
+
+    it('"Fermer" takes the ordered lines off the cart, then closes the page', async () => {
+      dialogButton('Fermer').handler?.();
+      expect(nav.close).not.toHaveBeenCalled();
+      await settle();
+      expect(removeOrdered).toHaveBeenCalledExactlyOnceWith(COMMANDE.slice(0, 2));
+      expect(nav.close).toHaveBeenCalledTimes(1);
+    });
+
+    it('"Fermer" leaves the page open when the cart cannot be written', async () => {
+      removeOrdered.mockRejectedValue(new Error('set failed'));
+      dialogButton('Fermer').handler?.();
+      await settle();
+      expect(nav.close).not.toHaveBeenCalled();
+    });
+  });
+});

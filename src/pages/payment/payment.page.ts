@@ -1,0 +1,180 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Nav } from '../../app/navigation/nav';
+import { Settings } from '../../app/settings';
+import type { CartLine } from '../../cart/cart-line';
+import { CartStore } from '../../cart/cart-store';
+import type { User } from '../../models';
+import { PricePipe } from '../../pipes/price.pipe';
+import { ApiProvider } from '../../services/api.provider';
+import { Dialer } from '../../services/dialer';
+import { KeyValueStore } from '../../services/key-value-store';
+import { LoadProvider } from '../../services/load.provider';
+import { type OrderBackend, OrderRecorder, newBill, recordedBillId } from './order-recorder';
+import { BILL_ERROR, DIAL_ERROR, LINES_ERROR, LOAD_ERROR, NO_MERCHANT, PICK_UP_MESSAGE } from './payment-messages';
+import { ThanksDialog } from './thanks-dialog';
+import { merchantDigits, ussdPaymentCode, wholeAmount } from './ussd';
+
+/** What the cart page handed over, taken in once the customer is known. */
+interface Order {
+  commande: CartLine[];
+  price: number | undefined;
+  livraison: string;
+}
+
+/** Checkout: dial the mobile-money code, type the paying number, record the order. */
+@Component({
+  selector: 'app-payment',
+  imports: [FormsModule, IonContent, IonCard, IonCardContent, IonButton, IonIcon, IonList, IonItem, IonInput, IonFooter, IonToolbar, PricePipe],
+  templateUrl: './payment.page.html',
+  styleUrl: './payment.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PaymentPage {
+  private readonly api = inject(ApiProvider);
+  private readonly load = inject(LoadProvider);
+  private readonly nav = inject(Nav);
+  private readonly storage = inject(KeyValueStore);
+  private readonly cart = inject(CartStore);
+  private readonly settings = inject(Settings);
+  private readonly dialer = inject(Dialer);
+  private readonly dialog = inject(ThanksDialog);
+
+  readonly commande = input<CartLine[]>();
+  readonly price = input<number>();
+  readonly livraison = input<string>();
+
+  readonly order = signal<Order | null>(null);
+  readonly user = signal<User | null>(null);
+  readonly code_transaction = signal<string | null | undefined>('');
+  /** True until the order is recorded: "Valider" shows. */
+  readonly state = signal(true);
+  readonly is_bill = signal(false);
+  readonly bill = signal<number | undefined>(undefined);
+  readonly saving = signal(false);
+  /** The code as shown: until the order is read its amount is missing, as is an unset merchant number. */
+  readonly ussdCode = computed(() =>
+    ussdPaymentCode(merchantDigits(this.settings.current().merchantNumber) ?? '', this.order()?.price ?? ''),
+  );
+
+  private recorder?: OrderRecorder;
+  private readonly backend: OrderBackend = {
+    postBill: (bill) => this.api.Bills.post(bill).then(recordedBillId),
+    postLine: (line) => this.api.BillProducts.post(line),
+  };
+
+  constructor() {
+    addIcons({ close });
+    void this.loadCustomer();
+  }
+
+  closeModal(): void {
+    void this.nav.close();
+  }
+
+  async callNum(amount: unknown): Promise<void> {
+    const merchant = merchantDigits((await this.settings.ready).merchantNumber);
+    if (merchant === null) {
+      this.api.doToast(NO_MERCHANT, 2000);
+      return;
+    }
+    const whole = wholeAmount(amount);
+    const launched = whole !== null && (await this.dialer.dial(ussdPaymentCode(merchant, whole)));
+    this.api.doToast(launched ? 'Transaction initiée' : DIAL_ERROR, 2000);
+  }
+
+  /** Posts nothing without a customer to bill: the bill would be refused, or be someone else's. */
+  async saveCommand(): Promise<void> {
+    const order = this.order();
+    const customerId = this.user()?.customer?.id;
+    const code = this.code_transaction() ?? '';
+    if (this.saving()) {
+      return;
+    }
+    if (order === null || customerId === undefined) {
+      this.api.doToast(LOAD_ERROR, 3000);
+      return;
+    }
+    if (code.trim() === '') {
+      this.api.doToast('Numéro de téléphone absent', 2000);
+      return;
+    }
+    this.saving.set(true);
+    this.load.show('', true);
+    this.recorder ??= new OrderRecorder(this.backend, order.commande);
+    const outcome = await this.recorder.record(newBill(order.commande, order.livraison, code, customerId));
+    this.load.close();
+    this.saving.set(false);
+    if (!outcome.recorded) {
+      this.api.doToast(outcome.failed === 'bill' ? BILL_ERROR : LINES_ERROR, 3000);
+      return;
+    }
+    this.state.set(false);
+    this.is_bill.set(true);
+    this.bill.set(outcome.billId);
+    this.showAlert(order.livraison);
+  }
+
+  showAlert(mode: string): void {
+    if (mode !== 'magasin') {
+      this.openDelivery();
+      return;
+    }
+    const buttons = [
+      { text: 'Nos boutiques', handler: () => this.showShops() },
+      { text: 'Fermer', handler: () => void this.endOrder() },
+    ];
+    this.dialog.open(PICK_UP_MESSAGE, buttons).catch(() => undefined);
+  }
+
+  /** The delivery page gets the ordered lines too: it takes them off the cart at the end. */
+  openDelivery(): void {
+    const order = this.order();
+    void this.nav.push('DeliveryPage', { bill_id: this.bill(), mode: order?.livraison, commande: order?.commande });
+  }
+
+  private async loadCustomer(): Promise<void> {
+    this.load.show('', true);
+    try {
+      const user = await this.storage.get<User>('user');
+      if (user === null) {
+        throw new Error('Nobody is signed in');
+      }
+      const [customer] = await this.api.Customers.getList({ user_id: user.id });
+      this.user.set({ ...user, customer: customer ?? null });
+      this.order.set({ commande: this.commande() ?? [], price: this.price(), livraison: this.livraison() ?? '' });
+      this.load.close();
+    } catch {
+      this.load.close();
+      this.api.doToast(LOAD_ERROR, 3000);
+    }
+  }
+
+  /** Asked together, so the shop list takes this page's place as the modal's only page. */
+  private showShops(): void {
+    void this.nav.close();
+    void this.nav.push('ShopListPage');
+  }
+
+  /** Takes off the cart what was ordered (lines added meanwhile stay), then leaves. */
+  private async endOrder(): Promise<void> {
+    try {
+      await this.cart.removeOrdered(this.order()?.commande ?? []);
+    } catch {
+      return;
+    }
+    await this.nav.close();
+  }
+}
