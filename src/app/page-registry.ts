@@ -94,6 +94,27 @@ export const PAGES: readonly PageEntry[] = [
     load: () => import('../pages/account/account.page').then((m) => m.AccountPage),
   },
   {
+    name: 'InfoPage',
+    segment: 'info',
+    priority: 'low',
+    defaultHistory: [],
+    load: () => import('../pages/info/info.page').then((m) => m.InfoPage),
+  },
+  {
+    name: 'CommandListPage',
+    segment: 'command-list',
+    priority: 'low',
+    defaultHistory: [],
+    load: () => import('../pages/command-list/command-list.page').then((m) => m.CommandListPage),
+  },
+  {
+    name: 'CommandPage',
+    segment: 'command',
+    priority: 'low',
+    defaultHistory: [],
+    load: () => import('../pages/command/command.page').then((m) => m.CommandPage),
+  },
+  {
     name: 'LoginPage',
     segment: 'login',
     priority: 'low',

@@ -1,0 +1,176 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { Nav } from '../../app/navigation/nav';
+import type { Bill, BillProduct, Delivery, Product } from '../../models';
+import { OrderByPipe } from '../../pipes/order-by.pipe';
+import { PricePipe } from '../../pipes/price.pipe';
+import { StatusPipe } from '../../pipes/status.pipe';
+import { TruncatePipe } from '../../pipes/truncate.pipe';
+import { ApiProvider } from '../../services/api.provider';
+import { LoadProvider } from '../../services/load.provider';
+import { CommandPage, LOAD_ERROR_MESSAGE } from './command.page';
+
+const product = (id: number, name: string) => ({ id, name }) as Product;
+const line = (name: string | undefined, retail_price: number, quantity: number): BillProduct => ({
+  id: retail_price,
+  bill_id: 12,
+  product_id: 1,
+  retail_price,
+  quantity,
+  product: name === undefined ? undefined : product(1, name),
+});
+const DELIVERY: Delivery = {
+  id: 1,
+  bill_id: 12,
+  is_express: true,
+  road: 'Rue 1.234',
+  district: 'Bastos',
+  information: 'Portail bleu, deuxième étage',
+  town_id: '1',
+  status: 'new',
+  delivery_date: '2026-12-20T10:00:00.000Z',
+  delivery_max_date: '2026-12-21 10:00:00',
+};
+const BILL: Bill = {
+  id: 12,
+  amount: 21500,
+  payment_code: '699123456',
+  payment_method: 'Orange Money',
+  customer_id: 9,
+  status: 'paid',
+  created_at: '2026-12-20T10:00:00.000Z',
+  updated_at: '2026-12-20T11:00:00.000Z',
+  bill_products: [line('Alpha', 1000, 1), line('Gamma', 6500, 3), line('beta', 500, 2)],
+  deliveries: [DELIVERY],
+};
+
+describe('CommandPage', () => {
+  let fixture: ComponentFixture<CommandPage>;
+  let get: ReturnType<typeof vi.fn>;
+  let doToast: ReturnType<typeof vi.fn>;
+  let load: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  let close: ReturnType<typeof vi.fn>;
+
+  const el = (testId: string): HTMLElement | null => fixture.nativeElement.querySelector(`[data-testid="${testId}"]`);
+  const text = (testId: string) => el(testId)?.textContent?.trim();
+  const lines = () =>
+    Array.from(fixture.nativeElement.querySelectorAll('[data-testid="command-line"]') as NodeListOf<HTMLElement>, (row) => [
+      row.querySelector('[data-testid="line-name"]')?.textContent,
+      row.querySelector('[data-testid="line-amount"]')?.textContent,
+    ]);
+  const delivery = () =>
+    ['delivery-express', 'delivery-date', 'delivery-road', 'delivery-district', 'delivery-information'].map(text);
+  const settle = async () => {
+    await new Promise<void>((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  const open = async (body: unknown = BILL) => {
+    get.mockImplementation(() => Promise.resolve({ body }));
+    fixture = TestBed.createComponent(CommandPage);
+    fixture.componentRef.setInput('id', 12);
+    await settle();
+  };
+
+  beforeEach(() => {
+    get = vi.fn();
+    doToast = vi.fn();
+    load = { show: vi.fn(), close: vi.fn() };
+    close = vi.fn(() => Promise.resolve());
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiProvider, useValue: { Bills: { get }, doToast } },
+        { provide: LoadProvider, useValue: load },
+        { provide: Nav, useValue: { close } },
+      ],
+    });
+    // Ionic's elements stay inert here: the page's own logic is under test.
+    TestBed.overrideComponent(CommandPage, {
+      set: { imports: [OrderByPipe, PricePipe, StatusPipe, TruncatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+  });
+
+  it('draws the placeholder before the answer: no number, no lines, an empty delivery card', () => {
+    get.mockImplementation(() => new Promise(() => undefined));
+    fixture = TestBed.createComponent(CommandPage);
+    fixture.componentRef.setInput('id', 12);
+    fixture.detectChanges();
+    expect(load.show).toHaveBeenCalledExactlyOnceWith('de la commande', true);
+    expect(get).toHaveBeenCalledExactlyOnceWith(12, { _includes: 'bill_products.product,deliveries' });
+    expect(text('command-heading')).toBe('Commande C-');
+    expect(lines()).toEqual([]);
+    expect(delivery()).toEqual(['', '', '', '', '']);
+    expect(fixture.nativeElement.textContent).not.toContain('undefined');
+  });
+
+  it('shows the payment rows, the amount of the bill and its lines Z to A ignoring case', async () => {
+    await open();
+    expect(load.close).toHaveBeenCalledTimes(1);
+    expect(text('command-heading')).toBe('Commande C-12');
+    expect(['command-payment-method', 'command-status', 'command-code', 'command-date'].map(text)).toEqual([
+      'Orange Money',
+      'Payée',
+      '699123456',
+      '2026-12-20T10:00:00.000Z',
+    ]);
+    // The bill's own amount, delivery fee included, not the sum of the lines.
+    expect(text('command-amount')).toBe('21 500 Fcfa');
+    expect(lines()).toEqual([
+      ['Gamma (3)', '19 500 Fcfa'],
+      ['beta (2)', '1 000 Fcfa'],
+      ['Alpha (1)', '1 000 Fcfa'],
+    ]);
+    expect(delivery()).toEqual(['Oui', '2026-12-21 10:00:00', 'Rue 1.234', 'Bastos', 'Portail bleu, deuxième étage']);
+  });
+
+  it('cuts a 25-letter product name to its first 20 without a mark, and shows nothing broken for a line without its product', async () => {
+    await open({ ...BILL, bill_products: [line('Complément Spiruline Mint', 2500, 2), line(undefined, 1500, 1), { bill_id: 12 }] });
+    expect(lines()).toEqual([
+      ['Complément Spiruline (2)', '5 000 Fcfa'],
+      [' (1)', '1 500 Fcfa'],
+      [' ()', ' Fcfa'],
+    ]);
+  });
+
+  it.each<[unknown, string]>([
+    [true, 'Oui'],
+    [1, 'Oui'],
+    [false, 'Non'],
+    [0, 'Non'],
+    [null, ''],
+    ['1', ''],
+  ])('shows is_express %j as "%s"', async (isExpress, label) => {
+    await open({ ...BILL, deliveries: [{ ...DELIVERY, is_express: isExpress }] });
+    expect(text('delivery-express')).toBe(label);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['without a deliveries member', { ...BILL, deliveries: undefined }, undefined],
+    ['with no delivery', { ...BILL, deliveries: [] }, undefined],
+    ['with several deliveries', { ...BILL, deliveries: [DELIVERY, { ...DELIVERY, road: 'Autre route' }] }, 'Rue 1.234'],
+  ])('a bill read %s shows the delivery card only for its first delivery', async (_case, body, road) => {
+    await open(body);
+    expect(fixture.nativeElement.querySelectorAll('[data-testid="delivery-card"]')).toHaveLength(road === undefined ? 0 : 1);
+    expect(text('delivery-road')).toBe(road);
+  });
+
+  it.each([
+    ['a failed read', () => get.mockImplementation(() => Promise.reject({ status: 404 }))],
+    ['an answer that is no record', () => get.mockImplementation(() => Promise.resolve({ body: null }))],
+  ])('after %s on refresh keeps the last good bill and shows the toast for 3000 ms', async (_case, arrange) => {
+    await open();
+    arrange();
+    fixture.componentInstance.doRefresh({ complete: vi.fn() });
+    await settle();
+    expect(load.close).toHaveBeenCalledTimes(2);
+    expect(doToast).toHaveBeenCalledExactlyOnceWith(LOAD_ERROR_MESSAGE, 3000);
+    expect(text('command-heading')).toBe('Commande C-12');
+    expect(lines()).toHaveLength(3);
+  });
+
+  it('closes its modal with the close icon', async () => {
+    await open();
+    el('command-close')?.click();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});
