@@ -5,6 +5,8 @@ const STARTUP_LIMIT_MS = 60_000;
 
 export interface BackendProcess {
   url: string;
+  /** Its data directory, for the staff command. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -15,12 +17,16 @@ export async function startBackendProcess(env: NodeJS.ProcessEnv = {}): Promise<
     env: { ...process.env, ...env },
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let dataDir = '';
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('Le serveur de test ne répond pas.')), STARTUP_LIMIT_MS);
     void exited.then(() => reject(new Error(`Le serveur de test s'est arrêté (code ${child.exitCode}).`)));
     createInterface({ input: child.stdout! }).on('line', (line) => {
       const match = /^E2E_URL=(\S+)$/.exec(line);
-      if (match) {
+      const dir = /^E2E_DATA_DIR=(.+)$/.exec(line);
+      if (dir) {
+        dataDir = dir[1]!;
+      } else if (match) {
         clearTimeout(timer);
         resolve(match[1]!);
       } else {
@@ -30,6 +36,7 @@ export async function startBackendProcess(env: NodeJS.ProcessEnv = {}): Promise<
   });
   return {
     url,
+    dataDir,
     async stop() {
       child.stdin!.end();
       await exited;

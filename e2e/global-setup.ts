@@ -14,5 +14,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     LOG_LEVEL: 'warn',
   });
   process.env['E2E_BASE_URL'] = backend.url;
+  process.env['E2E_DATA_DIR'] = backend.dataDir;
   return () => backend.stop();
 }

@@ -7,7 +7,7 @@ import { startServer } from '../server/src/main.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vextara-e2e-'));
 const server = await startServer({ host: '127.0.0.1', port: 0, dataDir });
-process.stdout.write(`E2E_URL=${server.url}\n`);
+process.stdout.write(`E2E_DATA_DIR=${dataDir}\nE2E_URL=${server.url}\n`);
 
 let closing = false;
 async function stop(): Promise<void> {

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
@@ -60,4 +61,35 @@ export async function register(page: Page, account: Account): Promise<void> {
 /** The token the app keeps, to ask the backend what it recorded. */
 export function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('jwt_token'));
+}
+
+/** Moves a bill on as staff do, with the staff command against the test backend. */
+export function staffMovesBill(id: number, status: string): void {
+  const url = new URL(process.env['E2E_BASE_URL']!);
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/staff.ts', 'bill', String(id), status], {
+    env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'], HOST: url.hostname, PORT: url.port },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`staff: ${run.stderr}`);
+}
+
+/** Signs in through the sign-in modal that is open. */
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await page.getByTestId('login-email').locator('input').fill(account.email);
+  await page.getByTestId('login-password').locator('input').fill(account.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-submit')).toHaveCount(0);
+}
+
+/** Pulls the page's content down, as a thumb does, to refresh it. */
+export async function pullToRefresh(page: Page, content: string): Promise<void> {
+  const area = page.locator(`${content} ion-content`);
+  await expect(area.locator('ion-refresher')).toHaveClass(/hydrated/);
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 25);
+  await page.mouse.up();
 }

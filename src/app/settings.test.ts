@@ -8,6 +8,7 @@ describe('Settings', () => {
   let settings: Settings;
 
   beforeEach(() => {
+    localStorage.clear();
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
     http = TestBed.inject(HttpTestingController);
     settings = TestBed.inject(Settings);
@@ -26,5 +27,17 @@ describe('Settings', () => {
     const loaded = settings.load();
     http.expectOne('settings.json').flush('', { status: 404, statusText: 'Not Found' });
     await expect(loaded).resolves.toEqual(DEFAULT_SETTINGS);
+  });
+
+  it('falls back on the last settings read when the file cannot be read, as when offline', async () => {
+    const online = settings.load();
+    http.expectOne('settings.json').flush({ apiBaseUrl: '/api/', merchantNumber: '654321', contactPhones: ['690000001'], contactEmail: null });
+    await online;
+
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    const offline = TestBed.inject(Settings).load();
+    TestBed.inject(HttpTestingController).expectOne('settings.json').error(new ProgressEvent('error'));
+    await expect(offline).resolves.toMatchObject({ merchantNumber: '654321', contactPhones: ['690000001'] });
   });
 });

@@ -11,10 +11,14 @@ export const DEFAULT_SETTINGS: AppSettings = {
   contactEmail: null,
 };
 
+/** Where the last settings read are kept, for a start without a network. */
+export const SETTINGS_KEY = 'settings';
+
 /**
  * The deployment's settings, read once at start from settings.json beside the page.
  * The read does not hold up the first screen: whoever needs a value before it has
- * arrived awaits `ready`, and a failed read leaves the defaults so the shell still shows.
+ * arrived awaits `ready`. A failed read (offline, say) falls back on the settings of the
+ * last successful read, and on the defaults when there never was one, so the shell still shows.
  */
 @Injectable({ providedIn: 'root' })
 export class Settings {
@@ -35,11 +39,33 @@ export class Settings {
       (read) => {
         const settings = mergeSettings(read);
         this.value.set(settings);
+        keep(settings);
         return settings;
       },
-      () => DEFAULT_SETTINGS,
+      () => {
+        const settings = lastKept();
+        this.value.set(settings);
+        return settings;
+      },
     );
     return this.loading;
+  }
+}
+
+function keep(settings: AppSettings): void {
+  try {
+    localStorage.setItem(SETTINGS_KEY, JSON.stringify(settings));
+  } catch {
+    // A full or disabled storage only costs the offline fallback.
+  }
+}
+
+function lastKept(): AppSettings {
+  try {
+    const kept: unknown = JSON.parse(localStorage.getItem(SETTINGS_KEY) ?? 'null');
+    return kept !== null && typeof kept === 'object' ? mergeSettings(kept as Partial<AppSettings>) : DEFAULT_SETTINGS;
+  } catch {
+    return DEFAULT_SETTINGS;
   }
 }
 

@@ -1,0 +1,148 @@
+import type { APIRequestContext } from '@playwright/test';
+import type { AuthAnswer, Bill, Customer, Product } from '../src/models';
+import { expect, test } from './fixtures';
+import { type Account, newAccount, pullToRefresh, showTab, signIn, staffMovesBill } from './shop';
+
+interface Customerised {
+  account: Account;
+  headers: Record<string, string>;
+  customer: Customer;
+}
+
+async function signUp(request: APIRequestContext): Promise<Customerised> {
+  const account = newAccount();
+  const answer = (await (
+    await request.post('/api/auth/signup', {
+      data: { ...account, gender: 'F', status: 'active', password_confirmation: account.password },
+    })
+  ).json()) as AuthAnswer;
+  const headers = { Authorization: `Bearer ${answer.data.token}` };
+  const [customer] = (await (await request.get(`/api/customers?user_id=${answer.data.user.id}&should_paginate=false`, { headers })).json()) as Customer[];
+  return { account, headers, customer: customer! };
+}
+
+/** Records an order through the API, as the payment and delivery pages do. */
+async function order(request: APIRequestContext, who: Customerised, lines: [Product, number][]): Promise<Bill> {
+  const amount = lines.reduce((sum, [product, quantity]) => sum + product.price * quantity, 0) + 1000;
+  const bill = (await (
+    await request.post('/api/bills', {
+      headers: who.headers,
+      data: { amount, payment_code: '677889900', payment_method: 'Orange Money', customer_id: who.customer.id, status: 'pending_payment' },
+    })
+  ).json()) as Bill;
+  for (const [product, quantity] of lines) {
+    const posted = await request.post('/api/bill_products', {
+      headers: who.headers,
+      data: { retail_price: product.price, quantity, bill_id: bill.id, product_id: product.id },
+    });
+    expect(posted.ok()).toBe(true);
+  }
+  return bill;
+}
+
+test('the order history lists the newest first, follows staff, and details each order', async ({ page, request }) => {
+  const products = (await (await request.get('/api/products?status=available&should_paginate=false&_sort=name&_sortDir=asc')).json()) as Product[];
+  const [first, second, third] = products as [Product, Product, Product];
+  const who = await signUp(request);
+  const older = await order(request, who, [[first, 1]]);
+  const newer = await order(request, who, [[first, 2], [third, 1], [second, 3]]);
+  const towns = (await (await request.get('/api/towns?status=1&should_paginate=false')).json()) as { id: number }[];
+  const booked = await request.post('/api/deliveries', {
+    headers: who.headers,
+    data: {
+      is_express: true, road: 'Rue Njo-Njo', bill_id: newer.id, town_id: String(towns[0]!.id), district: 'Bonapriso', status: 'new',
+      information: 'Deuxième étage', delivery_date: '2026-12-23 9:5:00', delivery_max_date: '2026-12-24 9:5:00',
+    },
+  });
+  expect(booked.ok()).toBe(true);
+
+  await page.goto('/');
+  await showTab(page, 'account');
+  await page.getByTestId('account-commands').click();
+  await signIn(page, who.account);
+  await page.getByTestId('account-commands').click();
+
+  const cards = page.getByTestId('bill-card');
+  await expect(cards.getByTestId('bill-id')).toHaveText([`C-${newer.id}`, `C-${older.id}`]);
+  await expect(cards.getByTestId('bill-status')).toHaveText(Array(2).fill('En attente de confirmation du paiement'));
+
+  staffMovesBill(older.id, 'paid');
+  await pullToRefresh(page, 'app-command-list');
+  await expect(cards.getByTestId('bill-id')).toHaveText([`C-${older.id}`, `C-${newer.id}`]);
+  await expect(cards.first().getByTestId('bill-status')).toHaveText('Payée');
+
+  await cards.nth(1).click();
+  await expect(page.getByTestId('command-heading')).toHaveText(`Commande C-${newer.id}`);
+  const byNameDescending = [first, second, third].sort((a, b) => b.name.toLowerCase().localeCompare(a.name.toLowerCase()));
+  await expect(page.getByTestId('command-line').getByTestId('line-name')).toHaveText(
+    byNameDescending.map((product) => new RegExp(`^${escape(product.name.slice(0, 20))} \\(\\d\\)$`)),
+  );
+  await expect(page.getByTestId('delivery-express')).toHaveText('Oui');
+  await expect(page.getByTestId('delivery-road')).toHaveText('Rue Njo-Njo');
+  await expect(page.getByTestId('delivery-date')).toHaveText('2026-12-24 9:5:00');
+});
+
+test('the profile edit reaches the customer and survives a reload; a wrong password is refused', async ({ page, request }) => {
+  const who = await signUp(request);
+  await page.goto('/');
+  await showTab(page, 'account');
+  await page.getByTestId('account-info').click();
+  await signIn(page, who.account);
+  await page.getByTestId('account-info').click();
+  await expect(page.getByTestId('info-name')).toHaveText(who.account.name);
+
+  await page.getByTestId('info-modify').click();
+  await page.getByTestId('info-input-name').locator('input').fill('Awa Ngo Biyong');
+  await page.getByTestId('info-input-phone').locator('input').fill('677000111');
+  await page.getByTestId('info-select-gender').click();
+  await page.locator('ion-alert button.alert-radio-button', { hasText: 'Homme' }).click();
+  await page.locator('ion-alert button', { hasText: 'Valider' }).click();
+  await page.getByTestId('info-input-password').locator('input').fill('nouveau123');
+  await page.getByTestId('info-input-password-confirmation').locator('input').fill('nouveau123');
+  await page.getByTestId('info-input-current-password').locator('input').fill('pas-le-bon');
+  await page.getByTestId('info-save').click();
+  await expect(page.getByText('Erreur dans le chargement des données, merci de réessayer plus tard')).toBeVisible();
+  await expect(page.getByTestId('info-input-name').locator('input')).toHaveValue('Awa Ngo Biyong');
+
+  await page.getByTestId('info-input-password').locator('input').fill('');
+  await page.getByTestId('info-input-password-confirmation').locator('input').fill('');
+  await page.getByTestId('info-input-current-password').locator('input').fill('');
+  await page.getByTestId('info-save').click();
+  await expect(page.getByText('Compte modifié')).toBeVisible();
+  await expect(page.getByTestId('info-phone')).toHaveText('677 000 111');
+
+  const customer = (await (await request.get(`/api/customers/${who.customer.id}`, { headers: who.headers })).json()) as Customer;
+  expect(customer).toMatchObject({ name: 'Awa Ngo Biyong', phone: '677000111', gender: 'M' });
+  const refused = await request.post('/api/auth/signin', { data: { email: who.account.email, password: 'nouveau123' } });
+  expect(refused.status()).toBe(401);
+
+  await page.reload();
+  await showTab(page, 'account');
+  await page.getByTestId('account-info').click();
+  await expect(page.getByTestId('info-name')).toHaveText('Awa Ngo Biyong');
+  await expect(page.getByTestId('info-gender')).toHaveText('Homme');
+});
+
+test('signing out hides the card, and the profile then asks for sign-in', async ({ page, request }) => {
+  const who = await signUp(request);
+  await page.goto('/');
+  await showTab(page, 'account');
+  await expect(page.getByTestId('account-logout')).toHaveCount(0);
+  await page.getByTestId('account-info').click();
+  await signIn(page, who.account);
+  await expect(page.getByTestId('account-logout')).toHaveCount(0);
+  await page.getByTestId('account-info').click();
+  await expect(page.getByTestId('account-logout')).toBeVisible();
+  await page.locator('app-info app-back-button').click();
+
+  await page.getByTestId('account-logout').click();
+  await expect(page.getByText('Déconnecté')).toBeVisible();
+  await expect(page.getByTestId('account-logout')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('jwt_token'))).toBeNull();
+  await page.getByTestId('account-info').click();
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
