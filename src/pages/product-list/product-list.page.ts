@@ -27,7 +27,6 @@ const PLACEHOLDER: ListedProduct = { category: {} };
   // ion-back-button is used as Ionic's own element: its Angular wrapper needs the router.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './product-list.page.html',
-  styleUrl: './product-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductListPage implements OnInit {
@@ -38,10 +37,8 @@ export class ProductListPage implements OnInit {
   readonly category_id = input<unknown>();
 
   readonly products = signal<readonly ListedProduct[]>([PLACEHOLDER]);
-  readonly state = signal<'loading' | 'loaded' | 'failed'>('loading');
   /** Named after the first product's category; empty before an answer and for a category with nothing on sale. */
   readonly title = computed(() => this.products()[0]?.category?.name ?? '');
-  readonly placeholderShown = computed(() => this.products()[0] === PLACEHOLDER);
 
   constructor() {
     defineBackButton();
@@ -57,7 +54,6 @@ export class ProductListPage implements OnInit {
   }
 
   getProductByCategory(id: number | undefined): Promise<void> {
-    this.state.set('loading');
     this.load.show('des produits', true);
     const request =
       id === undefined
@@ -73,11 +69,9 @@ export class ProductListPage implements OnInit {
     return request.then(
       (products) => {
         this.products.set(products);
-        this.state.set('loaded');
         this.load.close();
       },
       () => {
-        this.state.set('failed');
         this.load.close();
         this.api.doToast(LOAD_ERROR_MESSAGE, 3000);
       },

@@ -59,7 +59,6 @@ export class ProductPage implements OnInit {
   /** Undefined until a product has loaded: the page then shows an empty name and no texts. */
   readonly product = signal<CartProduct | undefined>(undefined);
   readonly choix = signal<Choix>('info');
-  readonly state = signal<'loading' | 'loaded' | 'failed'>('loading');
   readonly pictures = computed(() => slidePictures(this.product()));
   readonly slides = viewChild(PictureCarousel);
 
@@ -77,7 +76,6 @@ export class ProductPage implements OnInit {
   }
 
   getProduct(id: number | undefined): Promise<void> {
-    this.state.set('loading');
     this.load.show('des informations sur le produits', true);
     const request = id === undefined ? Promise.reject(new RangeError('No product id')) : this.api.Products.get(id);
     return request
@@ -87,11 +85,9 @@ export class ProductPage implements OnInit {
           throw new TypeError('Not a product');
         }
         this.product.set(product);
-        this.state.set('loaded');
         this.load.close();
       })
       .catch(() => {
-        this.state.set('failed');
         this.load.close();
         this.api.doToast(LOAD_ERROR_MESSAGE, 3000);
       })
