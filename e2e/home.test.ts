@@ -51,10 +51,12 @@ test('switching tabs keeps each tab as it was left, without reloading', async ({
   await page.locator('ion-tab-button[tab="home"]').click();
 
   await expect(page.getByTestId('product-cell').first()).toBeAttached();
-  const scrollTop = await page.evaluate(async () => {
-    const content = document.querySelector('app-home ion-content') as unknown as IonContentElement;
-    return (await content.getScrollElement()).scrollTop;
-  });
-  expect(scrollTop).toBeGreaterThan(500);
+  const scrollTop = () =>
+    page.evaluate(async () => {
+      const content = document.querySelector('app-home ion-content') as unknown as IonContentElement;
+      return (await content.getScrollElement()).scrollTop;
+    });
+  // The position is set again once the tab is back, a moment after the tap.
+  await expect.poll(scrollTop).toBeGreaterThan(500);
   expect(homeLoads).toBe(1);
 });

@@ -50,7 +50,8 @@ test.describe('without a network', () => {
       for (const name of await caches.keys()) {
         for (const request of await (await caches.open(name)).keys()) cachedUrls.add(new URL(request.url).pathname);
       }
-      return wanted.every((url) => cachedUrls.has(url));
+      // The worker serves offline starts only once it has also noted which version it holds.
+      return wanted.every((url) => cachedUrls.has(url)) && cachedUrls.has('/latest') && cachedUrls.has('/manifests');
     }, undefined, { timeout: 30_000, polling: 250 });
 
     await context.setOffline(true);

@@ -1,6 +1,5 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { type ApplicationConfig, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
+import { type ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { tokenInterceptor } from '../services/token.interceptor';
 import { provideIonic } from './ionic';
 import { startNativeShell } from './native-shell';
@@ -8,6 +7,7 @@ import { IonicModalPresenter } from './navigation/ionic-modal-presenter';
 import { ModalPresenter } from './navigation/modal-presenter';
 import { PAGE_REGISTRY } from './navigation/registry-token';
 import { PAGES } from './page-registry';
+import { registerServiceWorker } from './service-worker';
 import { Settings } from './settings';
 
 export const appConfig: ApplicationConfig = {
@@ -20,9 +20,6 @@ export const appConfig: ApplicationConfig = {
     // Started, not awaited: the shell paints while settings.json is on its way.
     provideAppInitializer(() => void inject(Settings).load()),
     provideAppInitializer(startNativeShell),
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideAppInitializer(registerServiceWorker),
   ],
 };

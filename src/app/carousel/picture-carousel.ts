@@ -1,4 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, input, viewChild } from '@angular/core';
+import { whenIdle } from '../first-screen/when-idle';
 import type { CarouselControl } from './carousel-setup';
 
 /**
@@ -31,14 +32,18 @@ export class PictureCarousel {
       return;
     }
     this.starting = true;
-    whenIdle(async () => {
-      const { startCarousel } = await import('./carousel-setup');
-      this.control = startCarousel(this.container().nativeElement, {
-        delay: this.delay(),
-        speed: this.speed(),
-        onSlideChanged: () => this.slideChanged(),
-      });
-    });
+    whenIdle(() =>
+      void import('./carousel-setup')
+        .then(({ startCarousel }) => {
+          this.control = startCarousel(this.container().nativeElement, {
+            delay: this.delay(),
+            speed: this.speed(),
+            onSlideChanged: () => this.slideChanged(),
+          });
+        })
+        // Offline before Swiper was cached: the first picture stays, still.
+        .catch(() => undefined),
+    );
   }
 
   /** Back on the first picture (a swipe stops the advance), the carousel moves on its own again. */
@@ -46,14 +51,5 @@ export class PictureCarousel {
     if (this.control?.activeIndex === 0) {
       this.control.startAutoplay();
     }
-  }
-}
-
-function whenIdle(work: () => Promise<void>): void {
-  const run = () => void work().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(run, { timeout: 3000 });
-  } else {
-    setTimeout(run, 1000);
   }
 }

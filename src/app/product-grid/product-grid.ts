@@ -1,15 +1,19 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import type { Product } from '../../models';
 import { PricePipe } from '../../pipes/price.pipe';
 
 /** What a cell shows; a placeholder cell has none of it. */
 export type GridProduct = Partial<Pick<Product, 'id' | 'name' | 'price' | 'picture1'>>;
 
-/** Products two to a row, each with its picture, name and price; a tap gives the product's id. */
+/**
+ * Products two to a row, each with its picture, name and price; a tap gives the product's id.
+ * Each cell is a plain button with Ionic's ripple, which the tab bar has loaded already.
+ */
 @Component({
   selector: 'app-product-grid',
-  imports: [IonCard, PricePipe],
+  imports: [PricePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './product-grid.html',
   styleUrl: './product-grid.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -17,6 +21,10 @@ export type GridProduct = Partial<Pick<Product, 'id' | 'name' | 'price' | 'pictu
 export class ProductGrid {
   readonly products = input.required<readonly GridProduct[]>();
   readonly choose = output<number>();
+
+  constructor() {
+    defineRippleEffect();
+  }
 
   protected tap(product: GridProduct): void {
     // A placeholder has no product behind it to open.

@@ -1,6 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, afterNextRender, output } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, afterNextRender, inject, output } from '@angular/core';
+import { FirstScreen } from '../first-screen/first-screen';
 
 /** How long the indicator stays after a pull, whatever the reload does. */
 export const REFRESH_INDICATOR_MS = 700;
@@ -21,8 +20,8 @@ export function refreshPage(refresher: Refresher, init: () => unknown): void {
 
 /**
  * The refresher of a page: put it first inside ion-content and handle `refresh` with
- * `doRefresh(refresher)`. Its elements are defined after the first paint, off the
- * first screen's critical path.
+ * `doRefresh(refresher)`. Its elements are defined once the first screen has shown: until
+ * then the page is there but a pull does nothing.
  */
 @Component({
   selector: 'app-page-refresher',
@@ -45,20 +44,18 @@ export class PageRefresher {
   readonly refresh = output<Refresher>();
 
   constructor() {
-    addIcons({ 'arrow-down': arrowDown });
-    afterNextRender(() => void defineRefresherElements());
+    const firstScreen = inject(FirstScreen);
+    afterNextRender(() =>
+      firstScreen.afterShown(() =>
+        void import('./refresher-elements')
+          .then(({ defineRefresherElements }) => defineRefresherElements())
+          // Offline before the chunk was cached: the page works on, without pull-to-refresh.
+          .catch(() => undefined),
+      ),
+    );
   }
 
   protected refresherOf(event: Event): Refresher {
     return event.target as HTMLElement & Refresher;
   }
-}
-
-async function defineRefresherElements(): Promise<void> {
-  const [refresher, content] = await Promise.all([
-    import('@ionic/core/components/ion-refresher.js'),
-    import('@ionic/core/components/ion-refresher-content.js'),
-  ]);
-  refresher.defineCustomElement();
-  content.defineCustomElement();
 }

@@ -1,15 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { addIcons } from 'ionicons';
-import { cart, home, people, search } from 'ionicons/icons';
 import { NavigationService } from '../navigation/navigation.service';
 import { TabStack } from '../navigation/tab-stack';
 import type { PageName } from '../page-registry';
+import { TAB_ICONS } from './tab-icons';
+import { TabScroll } from './tab-scroll';
 
 type TabName = 'home' | 'search' | 'cart' | 'account';
 
@@ -18,14 +16,16 @@ interface TabsElement extends HTMLElement {
 }
 
 /**
- * The four-tab shell. Ionic's core <ion-tabs> element is used as is: its Angular wrapper
- * needs the router. Each tab holds its own stack, started when the tab is first shown.
+ * The four-tab shell. Ionic's core elements are used as they are: the Angular wrapper of
+ * <ion-tabs> needs the router, and the others would only add weight to the first download.
+ * Each tab holds its own stack, started when the tab is first shown.
  */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, TabStack],
+  imports: [TabStack],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(window:hashchange)': 'openAddress()' },
 })
@@ -34,21 +34,31 @@ export class TabsPage {
   readonly tab2Root: PageName = 'SearchPage';
   readonly tab3Root: PageName = 'CartPage';
   readonly tab4Root: PageName = 'AccountPage';
+  protected readonly icons = TAB_ICONS;
 
   protected readonly selected = signal<TabName>('home');
   private readonly tabs = viewChild.required<ElementRef<TabsElement>>('tabs');
   private readonly homeStack = viewChild.required<TabStack>('homeStack');
   private readonly navigation = inject(NavigationService);
   private readonly location = inject(DOCUMENT).location;
+  private readonly scroll = new TabScroll(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement);
 
   constructor() {
     defineTabs();
-    addIcons({ home, search, cart, people });
+    defineTab();
+    defineTabBar();
+    defineTabButton();
     afterNextRender(() => this.openAddress());
   }
 
+  /** Sent while the tab being left is still shown. */
   protected onTabChange(event: Event): void {
+    this.scroll.leave(this.selected());
     this.selected.set((event as CustomEvent<{ tab: TabName }>).detail.tab);
+  }
+
+  protected onTabShown(event: Event): void {
+    this.scroll.enter((event as CustomEvent<{ tab: TabName }>).detail.tab);
   }
 
   /** A page named by the app's address opens above the home tab's page. */

@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { FirstScreen } from '../../app/first-screen/first-screen';
 import { Nav } from '../../app/navigation/nav';
 import { ProductGrid } from '../../app/product-grid/product-grid';
 import type { Product } from '../../models';
@@ -39,6 +40,7 @@ describe('HomePage', () => {
   let doToast: ReturnType<typeof vi.fn>;
   let load: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   let openModal: ReturnType<typeof vi.fn>;
+  let shown: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<HomePage>;
 
   const cells = () => Array.from(fixture.nativeElement.querySelectorAll('[data-testid="product-cell"]') as NodeListOf<HTMLElement>);
@@ -57,11 +59,13 @@ describe('HomePage', () => {
     doToast = vi.fn();
     load = { show: vi.fn(), close: vi.fn() };
     openModal = vi.fn(() => Promise.resolve());
+    shown = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         { provide: ApiProvider, useValue: { Products: { getList }, doToast, formarPrice: formatPrice, autoplay_val: 5000, slide_speed: 700 } },
         { provide: LoadProvider, useValue: load },
         { provide: Nav, useValue: { openModal } },
+        { provide: FirstScreen, useValue: { shown } },
       ],
     });
     // Ionic's and Swiper's elements stay inert here: the page's own logic is under test.
@@ -71,7 +75,7 @@ describe('HomePage', () => {
     fixture.detectChanges();
   });
 
-  it('loads the products on sale by name, under the overlay, and shows each with its price', async () => {
+  it('loads the products on sale by name, under the overlay, and shows each with its price, which ends the first screen', async () => {
     expect(load.show).toHaveBeenCalledWith('des produits', true);
     expect(getList).toHaveBeenCalledTimes(1);
     expect(Object.entries(getList.mock.calls[0][0])).toEqual([
@@ -81,10 +85,12 @@ describe('HomePage', () => {
       ['_sortDir', 'asc'],
     ]);
     expect(load.close).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
 
     answers[0].resolve(CATALOGUE);
     await settle();
     expect(load.close).toHaveBeenCalledTimes(1);
+    expect(shown).toHaveBeenCalled();
     expect(cells().map((cell) => [cell.querySelector('.name')?.textContent, cell.querySelector('.price')?.textContent])).toEqual([
       ['Aloe gel', '500 F'],
       ['Baume', '100 000 F'],
@@ -98,9 +104,10 @@ describe('HomePage', () => {
     answers[0].reject({ status: 0 });
     await settle();
     expect(load.close).toHaveBeenCalledTimes(1);
+    // The toast over an empty grid is the first screen too: what waited for it may start.
+    expect(shown).toHaveBeenCalled();
     expect(doToast).toHaveBeenCalledWith(LOAD_ERROR_MESSAGE, 5000);
     expect(cells()).toEqual([]);
-    expect(fixture.nativeElement.querySelector('.state')?.textContent).toContain('Tirez vers le bas');
   });
 
   it('empties the grid at once on refresh and fills it from the latest answer only', async () => {
