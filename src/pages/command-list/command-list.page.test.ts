@@ -7,6 +7,7 @@ import { StatusPipe } from '../../pipes/status.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
 import { CommandListPage, LOAD_ERROR_MESSAGE } from './command-list.page';
+import { deferred } from '../../testing/deferred';
 
 const bill = (id: number, amount: number, status: Bill['status'], updated_at: string): Bill => ({
   id,
@@ -20,14 +21,6 @@ const bill = (id: number, amount: number, status: Bill['status'], updated_at: st
 });
 const LATEST = bill(12, 21500, 'paid', '2026-12-20T10:15:00.000Z');
 const OLDER = bill(7, 4500, 'pending_payment', '2026-12-02T09:00:00.000Z');
-
-/** An answer the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('CommandListPage', () => {
   let fixture: ComponentFixture<CommandListPage>;

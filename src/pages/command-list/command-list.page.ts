@@ -7,6 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from '../../app/navigation/back-button';
+import { integerParam } from '../../app/navigation/integer-param';
 import { Nav } from '../../app/navigation/nav';
 import { PageRefresher, type Refresher, refreshPage } from '../../app/refresher/page-refresher';
 import type { Bill } from '../../models';
@@ -14,7 +15,6 @@ import { PricePipe } from '../../pipes/price.pipe';
 import { StatusPipe } from '../../pipes/status.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
-import { integerParam } from '../product/integer-param';
 
 export const LOAD_ERROR_MESSAGE = 'Erreur dans le chargement des données, merci de reessayer plus tard';
 

@@ -9,6 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { integerParam } from '../../app/navigation/integer-param';
 import { Nav } from '../../app/navigation/nav';
 import { PageRefresher, type Refresher, refreshPage } from '../../app/refresher/page-refresher';
 import { OrderByPipe } from '../../pipes/order-by.pipe';
@@ -17,7 +18,6 @@ import { StatusPipe } from '../../pipes/status.pipe';
 import { TruncatePipe } from '../../pipes/truncate.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
-import { integerParam } from '../product/integer-param';
 import { type ShownBill, expressLabel, lineAmount, placeholderBill, toShownBill } from './bill-rows';
 
 export const LOAD_ERROR_MESSAGE = 'Erreur dans le chargement des données, merci de reessayer plus tard';

@@ -9,33 +9,15 @@ import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
 import { HomePage, LOAD_ERROR_MESSAGE } from './home.page';
+import { type Deferred, deferred } from '../../testing/deferred';
+import { testProduct } from '../../testing/product';
 
-const product = (id: number, name: string, price: number, picture1: string | null): Product => ({
-  id,
-  name,
-  price,
-  picture1,
-  picture2: null,
-  picture3: null,
-  description: null,
-  dosage: null,
-  composition: null,
-  category_id: 1,
-  status: 'available',
-});
+const product = (id: number, name: string, price: number, picture1: string | null) => testProduct(id, name, price, { picture1 });
 
 const CATALOGUE = [product(1, 'Aloe gel', 500, '/pictures/1.jpg'), product(2, 'Baume', 100000, null), product(3, 'Crème', 4500, '/pictures/3.jpg')];
 
-/** A list answer the test settles by hand. */
-function deferred() {
-  let resolve!: (products: Product[]) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<Product[]>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 describe('HomePage', () => {
-  let answers: ReturnType<typeof deferred>[];
+  let answers: Deferred<Product[]>[];
   let getList: ReturnType<typeof vi.fn>;
   let doToast: ReturnType<typeof vi.fn>;
   let load: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
@@ -52,7 +34,7 @@ describe('HomePage', () => {
   beforeEach(() => {
     answers = [];
     getList = vi.fn(() => {
-      const answer = deferred();
+      const answer = deferred<Product[]>();
       answers.push(answer);
       return answer.promise;
     });

@@ -14,12 +14,12 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from '../../app/navigation/back-button';
+import { integerParam } from '../../app/navigation/integer-param';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { KeyValueStore } from '../../services/key-value-store';
 import { LoadProvider } from '../../services/load.provider';
-import { integerParam } from '../product/integer-param';
 import { type AccountField, type CustomerField, type Profile, emptyProfile, genderLabel, toProfile } from './profile';
 import { type ProfileBackend, saveProfile } from './profile-save';
 

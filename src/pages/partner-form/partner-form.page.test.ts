@@ -1,20 +1,14 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { CardHeading } from '../../app/card-heading/card-heading';
 import { Nav } from '../../app/navigation/nav';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
 import { type PartnerApplication, PartnerFormPage, SAVED_MESSAGE, SAVE_ERROR_MESSAGE } from './partner-form.page';
-
-/** A post the test settles by hand. */
-function deferred() {
-  let resolve!: (response: unknown) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<unknown>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
+import { type Deferred, deferred } from '../../testing/deferred';
 
 describe('PartnerFormPage', () => {
-  let answers: ReturnType<typeof deferred>[];
+  let answers: Deferred<unknown>[];
   let post: ReturnType<typeof vi.fn>;
   let doToast: ReturnType<typeof vi.fn>;
   let load: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
@@ -53,7 +47,7 @@ describe('PartnerFormPage', () => {
   beforeEach(() => {
     answers = [];
     post = vi.fn(() => {
-      const answer = deferred();
+      const answer = deferred<unknown>();
       answers.push(answer);
       return answer.promise;
     });
@@ -68,7 +62,8 @@ describe('PartnerFormPage', () => {
       ],
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
-    TestBed.overrideComponent(PartnerFormPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(PartnerFormPage, { set: { imports: [CardHeading], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(CardHeading, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   });
 
   it.each<[string, string | undefined, Parameters<typeof type>[0], PartnerApplication]>([

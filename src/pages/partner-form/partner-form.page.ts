@@ -4,12 +4,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { CardHeading } from '../../app/card-heading/card-heading';
 import { Nav } from '../../app/navigation/nav';
 import type { Partner } from '../../models';
 import { ApiProvider } from '../../services/api.provider';
@@ -24,7 +22,7 @@ export type PartnerApplication = Omit<Partner, 'id'>;
 /** An application to resell the brand's products, as a partner or as a stockist. */
 @Component({
   selector: 'app-partner-form',
-  imports: [FormsModule, IonContent, IonCard, IonCardContent, IonButton, IonIcon, IonList, IonItem, IonInput],
+  imports: [CardHeading, FormsModule, IonContent, IonCard, IonCardContent, IonButton, IonList, IonItem, IonInput],
   templateUrl: './partner-form.page.html',
   styleUrl: './partner-form.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -45,10 +43,6 @@ export class PartnerFormPage {
   };
   /** A post is on its way: a second tap would send the same application twice. */
   readonly sending = signal(false);
-
-  constructor() {
-    addIcons({ close });
-  }
 
   closeModal(): void {
     void this.nav.close();

@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { CardHeading } from '../../app/card-heading/card-heading';
 import { Nav } from '../../app/navigation/nav';
 import { Settings } from '../../app/settings';
 import type { CartLine } from '../../cart/cart-line';
@@ -94,7 +95,8 @@ describe('PaymentPage', () => {
       ],
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
-    TestBed.overrideComponent(PaymentPage, { set: { imports: [PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(PaymentPage, { set: { imports: [CardHeading, PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(CardHeading, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   });
 
   it("loads the user's customer under the overlay, then shows the amount grouped and the code in plain digits", async () => {

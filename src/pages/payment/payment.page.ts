@@ -5,13 +5,11 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { CardHeading } from '../../app/card-heading/card-heading';
 import { Nav } from '../../app/navigation/nav';
 import { Settings } from '../../app/settings';
 import type { CartLine } from '../../cart/cart-line';
@@ -37,7 +35,7 @@ interface Order {
 /** Checkout: dial the mobile-money code, type the paying number, record the order. */
 @Component({
   selector: 'app-payment',
-  imports: [FormsModule, IonContent, IonCard, IonCardContent, IonButton, IonIcon, IonList, IonItem, IonInput, IonFooter, IonToolbar, PricePipe],
+  imports: [CardHeading, FormsModule, IonContent, IonCard, IonCardContent, IonButton, IonList, IonItem, IonInput, IonFooter, IonToolbar, PricePipe],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -76,7 +74,6 @@ export class PaymentPage {
   };
 
   constructor() {
-    addIcons({ close });
     void this.loadCustomer();
   }
 

@@ -7,33 +7,14 @@ import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
 import { LOAD_ERROR_MESSAGE, ProductListPage } from './product-list.page';
+import { type Deferred, deferred } from '../../testing/deferred';
+import { testProduct } from '../../testing/product';
 
 const SOINS = { id: 3, name: 'Soins du corps' };
-const product = (id: number, name: string, price: number): Product => ({
-  id,
-  name,
-  price,
-  picture1: `/pictures/${id}.jpg`,
-  picture2: null,
-  picture3: null,
-  description: null,
-  dosage: null,
-  composition: null,
-  category_id: SOINS.id,
-  status: 'available',
-  category: SOINS,
-});
-
-/** A list answer the test settles by hand. */
-function deferred() {
-  let resolve!: (products: Product[]) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<Product[]>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
+const product = (id: number, name: string, price: number) => testProduct(id, name, price, { category_id: SOINS.id, category: SOINS });
 
 describe('ProductListPage', () => {
-  let answers: ReturnType<typeof deferred>[];
+  let answers: Deferred<Product[]>[];
   let getList: ReturnType<typeof vi.fn>;
   let doToast: ReturnType<typeof vi.fn>;
   let load: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
@@ -56,7 +37,7 @@ describe('ProductListPage', () => {
   beforeEach(() => {
     answers = [];
     getList = vi.fn(() => {
-      const answer = deferred();
+      const answer = deferred<Product[]>();
       answers.push(answer);
       return answer.promise;
     });

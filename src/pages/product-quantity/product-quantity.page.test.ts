@@ -1,11 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { CardHeading } from '../../app/card-heading/card-heading';
 import { Nav } from '../../app/navigation/nav';
 import type { CartLine, CartProduct } from '../../cart/cart-line';
 import { CartStore } from '../../cart/cart-store';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { ProductQuantityPage, WHOLE_QUANTITY_MESSAGE } from './product-quantity.page';
+import { type Deferred, deferred } from '../../testing/deferred';
 
 const GEL: CartProduct = {
   id: 7,
@@ -21,17 +23,9 @@ const GEL: CartProduct = {
   status: 'available',
 };
 
-/** A store call the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 describe('ProductQuantityPage', () => {
-  let adds: ReturnType<typeof deferred<CartLine[]>>[];
-  let reads: ReturnType<typeof deferred<CartLine[]>>[];
+  let adds: Deferred<CartLine[]>[];
+  let reads: Deferred<CartLine[]>[];
   let cart: { add: ReturnType<typeof vi.fn>; read: ReturnType<typeof vi.fn> };
   let doToast: ReturnType<typeof vi.fn>;
   let close: ReturnType<typeof vi.fn>;
@@ -48,7 +42,7 @@ describe('ProductQuantityPage', () => {
   beforeEach(() => {
     adds = [];
     reads = [];
-    const call = (list: ReturnType<typeof deferred<CartLine[]>>[]) => () => {
+    const call = (list: Deferred<CartLine[]>[]) => () => {
       const answer = deferred<CartLine[]>();
       list.push(answer);
       return answer.promise;
@@ -64,7 +58,8 @@ describe('ProductQuantityPage', () => {
       ],
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
-    TestBed.overrideComponent(ProductQuantityPage, { set: { imports: [PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(ProductQuantityPage, { set: { imports: [CardHeading, PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(CardHeading, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     fixture = TestBed.createComponent(ProductQuantityPage);
     fixture.componentRef.setInput('product', GEL);
     fixture.detectChanges();

@@ -4,15 +4,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { CardHeading } from '../../app/card-heading/card-heading';
 import { Nav } from '../../app/navigation/nav';
 import type { CartProduct } from '../../cart/cart-line';
 import { CartStore } from '../../cart/cart-store';
@@ -26,11 +24,11 @@ export const WHOLE_QUANTITY_MESSAGE = "Indiquez un nombre entier d'au moins 1.";
 @Component({
   selector: 'app-product-quantity',
   imports: [
+    CardHeading,
     FormsModule,
     IonContent,
     IonCard,
     IonButton,
-    IonIcon,
     IonList,
     IonItem,
     IonThumbnail,
@@ -59,10 +57,6 @@ export class ProductQuantityPage {
   /** Only a quantity that could be added has an amount; anything else shows 0. */
   readonly amount = computed(() => this.product().price * (wholeQuantity(this.quantity()) ?? 0));
   private closed = false;
-
-  constructor() {
-    addIcons({ close });
-  }
 
   typed(value: number | null): void {
     this.quantity.set(value);

@@ -6,6 +6,7 @@ import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
 import { LOAD_ERROR_MESSAGE, ProductPage } from './product.page';
+import { type Deferred, deferred } from '../../testing/deferred';
 
 const GEL: Product = {
   id: 7,
@@ -21,15 +22,7 @@ const GEL: Product = {
   status: 'available',
 };
 
-/** An answer the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
-type Answer = ReturnType<typeof deferred<{ body: unknown }>>;
+type Answer = Deferred<{ body: unknown }>;
 
 describe('ProductPage', () => {
   let answers: Answer[];

@@ -12,13 +12,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { PictureCarousel } from '../../app/carousel/picture-carousel';
+import { integerParam } from '../../app/navigation/integer-param';
 import { Nav } from '../../app/navigation/nav';
 import { PageRefresher, type Refresher, refreshPage } from '../../app/refresher/page-refresher';
 import type { CartProduct } from '../../cart/cart-line';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
-import { integerParam } from './integer-param';
 import { slidePictures } from './slide-pictures';
 import { toShownProduct } from './split-text';
 

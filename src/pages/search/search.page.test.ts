@@ -6,35 +6,18 @@ import type { Product } from '../../models';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { SearchPage } from './search.page';
+import { type Deferred, deferred } from '../../testing/deferred';
+import { testProduct } from '../../testing/product';
 
-const product = (id: number, name: string, price: number): Product => ({
-  id,
-  name,
-  price,
-  picture1: null,
-  picture2: null,
-  picture3: null,
-  description: null,
-  dosage: null,
-  composition: null,
-  category_id: 1,
-  status: id % 2 === 0 ? 'unavailable' : 'available',
-});
+const product = (id: number, name: string, price: number) =>
+  testProduct(id, name, price, { picture1: null, status: id % 2 === 0 ? 'unavailable' : 'available' });
 
 const VITAMINE = product(1, 'Vitamine C', 4500);
 const VIGNE = product(2, 'Vigne rouge', 12000);
 const VITAMINE_D = product(3, 'Vitamine D', 6000);
 
-/** A list answer the test settles by hand, in whatever order it likes. */
-function deferred() {
-  let resolve!: (products: Product[]) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<Product[]>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 describe('SearchPage', () => {
-  let answers: ReturnType<typeof deferred>[];
+  let answers: Deferred<Product[]>[];
   let getList: ReturnType<typeof vi.fn>;
   let openModal: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<SearchPage>;
@@ -53,7 +36,7 @@ describe('SearchPage', () => {
   beforeEach(() => {
     answers = [];
     getList = vi.fn(() => {
-      const answer = deferred();
+      const answer = deferred<Product[]>();
       answers.push(answer);
       return answer.promise;
     });
