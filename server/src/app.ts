@@ -8,7 +8,7 @@ import { customerGuard } from './auth/guard.js';
 import { createTokenService } from './auth/tokens.js';
 import type { Database } from './db/connection.js';
 import { CatalogueCache } from './http/catalogue-cache.js';
-import { installErrorHandler } from './http/error-handler.js';
+import { answerFrameworkError, installErrorHandler } from './http/error-handler.js';
 import { HttpError } from './http/errors.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogueRoutes } from './routes/catalogue.js';
@@ -43,6 +43,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // Bodies are checked as sent: no silent type coercion, no silent removal of unknown keys.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   installErrorHandler(app);

@@ -41,6 +41,17 @@ describe('malformed requests', () => {
     expect(response.json()).toEqual({ message: expect.any(String), ...(status === 422 ? { errors: expect.any(Array) } : {}) });
   });
 
+  it.each([
+    ['a NUL in a public search', 'GET', '/api/products?name-lk=a%00b', undefined],
+    ['a NUL in a sign-in', 'POST', '/api/auth/signin', { email: 'a\u0000b@c.cm', password: 'secret' }],
+    ['a NUL in a partner application', 'POST', '/api/partners', { title: 'a\u0000b', name: 'x', town_id: 1, phone: '690000000', ville: 'x' }],
+    ['a broken escape in the address', 'GET', '/api/products/%zz', undefined],
+  ] as const)('answers %s with 400 and only a message', async (_case, method, url, payload) => {
+    const response = await app.inject({ method, url, ...(payload ? { payload } : {}) });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message: expect.any(String) });
+  });
+
   it('names the fields at fault', async () => {
     const response = await app.inject({ method: 'POST', url: '/api/partners', payload: { title: 1, name: '', phone: '', ville: '', extra: true } });
     expect(response.json().errors).toEqual(expect.arrayContaining([expect.objectContaining({ field: expect.stringMatching(/title|town_id|extra/) })]));

@@ -1,5 +1,5 @@
 // One place that shapes every refusal as `{message, errors?}` and hides the details of server faults.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { ApiError } from '../../../src/models/index.js';
 import { HttpError, type FieldError } from './errors.js';
 
@@ -36,6 +36,8 @@ const DATABASE_CODES: Record<string, Answer> = {
   '22003': { status: 400, body: { message: 'Nombre hors limites.' } },
   '22007': { status: 400, body: { message: 'Date invalide.' } },
   '22008': { status: 400, body: { message: 'Date invalide.' } },
+  // A NUL character, which no text column can hold.
+  '22021': { status: 400, body: { message: 'Caractère non autorisé dans le texte.' } },
 };
 
 const KEYWORD_MESSAGES: Record<string, string> = {
@@ -59,11 +61,17 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = describe(error);
     if (answer.status >= 500) {
-      request.log.error({ err: error, url: request.url, method: request.method }, 'request failed');
+      request.log.error({ err: withoutQueryValues(error), url: request.url, method: request.method }, 'request failed');
     }
     return reply.status(answer.status).send(answer.body);
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Adresse inconnue.' }));
+}
+
+/** Errors met before routing (a broken %-escape in the address) get the same shape as all others. */
+export function answerFrameworkError(error: FastifyError, _request: unknown, reply: FastifyReply): void {
+  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.status(status).send({ message: error.code === 'FST_ERR_BAD_URL' ? 'Adresse mal formée.' : (STATUS_MESSAGES[status] ?? 'Requête refusée.') });
 }
 
 function describe(error: FastifyError): Answer {
@@ -83,6 +91,21 @@ function describe(error: FastifyError): Answer {
     return { status, body: { message: CODE_MESSAGES[error.code] ?? STATUS_MESSAGES[status] ?? 'Requête refusée.' } };
   }
   return { status: 500, body: { message: 'Erreur interne du serveur.' } };
+}
+
+/**
+ * A failed query's error names the statement and every value bound to it: personal data,
+ * password hashes included. The log keeps the statement and the database's own error only.
+ */
+function withoutQueryValues(error: FastifyError): Error {
+  const query = (error as { query?: unknown }).query;
+  if (typeof query !== 'string') return error;
+  const safe = new Error(`Failed query: ${query}`, { cause: error.cause });
+  safe.name = error.name;
+  // The original stack opens with the message, values and all: keep only its frames.
+  const frames = (error.stack ?? '').split('\n').filter((line) => line.trimStart().startsWith('at '));
+  safe.stack = [`${safe.name}: ${safe.message}`, ...frames].join('\n');
+  return safe;
 }
 
 /** The SQLSTATE of a database error, wrapped by Drizzle or not. */

@@ -25,6 +25,8 @@ export function parseDeliveryTime(text: string): string | null {
   const match = DELIVERY_TIME.exec(text);
   if (!match) return null;
   const [year, month, day, hour, minute] = match.slice(1).map(Number) as [number, number, number, number, number];
+  // The database would read a year such as 0001 as 2001: no delivery is booked that long ago.
+  if (year < 1000) return null;
   const date = new Date(Date.UTC(year, month - 1, day));
   if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
   const pad = (value: number) => String(value).padStart(2, '0');

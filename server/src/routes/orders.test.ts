@@ -127,6 +127,7 @@ describe('refused order data', () => {
     ['an unknown town', { town_id: '999999' }],
     ['a padded date', { delivery_date: '2019-03-05 09:07:00' }],
     ['a day that does not exist', { delivery_max_date: '2019-2-29 9:7:00' }],
+    ['a year the database would misread', { delivery_date: '0001-1-1 9:7:00', delivery_max_date: '0001-1-2 9:7:00' }],
     ['a latest date before the booking', { delivery_max_date: '2019-3-4 9:7:00' }],
     ['is_express as text', { is_express: 'true' }],
   ])('refuses a delivery with %s with 422', async (_case, overrides) => {
