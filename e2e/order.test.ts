@@ -26,7 +26,8 @@ test('a new customer signs up from the cart and orders two products for home del
   await page.getByTestId('payment-validate').click();
   await expect(page.getByText('Numéro de téléphone absent')).toBeVisible();
   await page.getByTestId('payment-code').locator('input').fill('677889900');
-  await page.getByTestId('payment-validate').click();
+  // At once, while the toast still shows: it must not lie over the button.
+  await page.getByTestId('payment-validate').click({ timeout: 1000 });
 
   await page.getByTestId('delivery-road').locator('input').fill('Rue de la Joie');
   await page.getByTestId('delivery-district').locator('input').fill('Akwa');

@@ -1,13 +1,15 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { Bill, BillProduct, Customer, Delivery, Partner, Product, Town, User } from '../models';
 import { formatPrice } from '../pipes/format-price';
 import { OverlayFactory } from './overlay-factory';
 import { RestClient } from './rest-client';
+import { toastAnchor } from './toast-anchor';
 
 /** The backend's resources, the toast and the price grouping, shared by every page as `api`. */
 @Injectable({ providedIn: 'root' })
 export class ApiProvider {
   private readonly overlays = inject(OverlayFactory);
+  private readonly document = inject(DOCUMENT);
 
   readonly client = inject(RestClient);
 
@@ -27,7 +29,7 @@ export class ApiProvider {
 
   doToast(message: string, duration: number): void {
     this.overlays
-      .toast({ message, duration, position: 'bottom' })
+      .toast({ message, duration, position: 'bottom', positionAnchor: toastAnchor(this.document) })
       .then((toast) => toast.present())
       .catch(() => undefined);
   }

@@ -226,6 +226,19 @@ describe('NavigationService', () => {
     expect(cartTab.names).toEqual(['CartPage']);
   });
 
+  it('opens a page once for a double tap, and again when asked after it has opened', async () => {
+    await Promise.all([navigation.openModal('ProductPage', { id: 2 }), navigation.openModal('ProductPage', { id: 2 })]);
+    expect(modalLayer()).toEqual([['ProductPage']]);
+
+    await Promise.all([navigation.push(cart, 'ShopListPage'), navigation.push(cart, 'ShopListPage')]);
+    expect(cartTab.names).toEqual(['CartPage', 'ShopListPage']);
+
+    // Other parameters, another stack, or a request that comes once the first is done: each opens.
+    await Promise.all([navigation.openModal('ProductPage', { id: 3 }), navigation.push(MODAL_LAYER, 'ProductPage', { id: 3 })]);
+    await navigation.openModal('ProductPage', { id: 3 });
+    expect(modalLayer()).toEqual([['ProductPage'], ['ProductPage', 'ProductPage'], ['ProductPage']]);
+  });
+
   it('forgets a modal closed by the back key', async () => {
     await navigation.openModal('PaymentPage');
     presenter.open[0].backKey();

@@ -41,6 +41,8 @@ export class NavigationService {
   private readonly errors = inject(ErrorHandler);
   private readonly queue: Queued[] = [];
   private draining = false;
+  /** The last request made, until it has been carried out. */
+  private latest?: { request: Request; finished: Promise<void> };
   /** The open modals, bottom first. */
   private readonly modals: ModalHandle[] = [];
 
@@ -74,15 +76,31 @@ export class NavigationService {
   }
 
   private enqueue(request: Request): Promise<void> {
-    return new Promise((done) => {
-      this.queue.push({ request, done });
-      if (!this.draining) {
-        this.draining = true;
-        // Started in a later task: requests made together are all seen together, and a page
-        // is built apart from whatever asked for it (at start, the shell).
-        setTimeout(() => void this.drain());
-      }
+    // A second tap on what opens a page, made before that page is there (pages load lazily,
+    // and a slow phone seems to ignore the first tap), must not open it twice.
+    if (this.latest && isSameOpening(this.latest.request, request)) {
+      return this.latest.finished;
+    }
+    let done!: () => void;
+    const finished = new Promise<void>((resolve) => (done = resolve));
+    const latest = { request, finished };
+    this.latest = latest;
+    this.queue.push({
+      request,
+      done: () => {
+        if (this.latest === latest) {
+          this.latest = undefined;
+        }
+        done();
+      },
     });
+    if (!this.draining) {
+      this.draining = true;
+      // Started in a later task: requests made together are all seen together, and a page
+      // is built apart from whatever asked for it (at start, the shell).
+      setTimeout(() => void this.drain());
+    }
+    return finished;
   }
 
   private async drain(): Promise<void> {
@@ -221,5 +239,29 @@ export class NavigationService {
   /** The page's class, loaded on first use; nothing for a page that has not been written yet. */
   private async load(name: PageName): Promise<Type<unknown> | undefined> {
     return this.registry.find((entry) => entry.name === name)?.load();
+  }
+}
+
+/** Whether two requests open the same page, with the same parameters, in the same place. */
+function isSameOpening(earlier: Request, later: Request): boolean {
+  if (earlier.kind !== later.kind || (later.kind !== 'push' && later.kind !== 'modal')) {
+    return false;
+  }
+  const first = earlier as typeof later;
+  if (first.page !== later.page || !sameParams(first.params, later.params)) {
+    return false;
+  }
+  return first.kind !== 'push' || later.kind !== 'push' || sameStack(first.from, later.from);
+}
+
+function sameStack(a: StackRef, b: StackRef): boolean {
+  return a.layer === 'modal' ? b.layer === 'modal' : b.layer === 'tab' && a.stack === b.stack;
+}
+
+function sameParams(a: NavParams, b: NavParams): boolean {
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
   }
 }
