@@ -102,6 +102,12 @@ test('a pick-up order leads to the shop list, where a stockist applies', async (
   expect(response.status()).toBe(201);
   expect(response.request().postDataJSON()).toMatchObject({ name: 'Stockiste|Bafoussam|Boutique Ndoumbe', town_id: 0, phone: '699001122' });
   await expect(page.getByText('Vos données ont bien été enregistrées, nous revenons vers vous')).toBeVisible();
+
+  // The shop list has no close icon: the phone's back key closes it and stays in the shop.
+  await expect(page.locator('ion-title', { hasText: 'Devenir partenaire' })).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('ion-title', { hasText: 'Mon panier' })).toBeVisible();
 });
 
 test('sign-in refusals say why, and a sign-in survives a reload', async ({ page, request }) => {

@@ -3,6 +3,7 @@ import { type ApplicationConfig, inject, provideAppInitializer, provideZonelessC
 import { tokenInterceptor } from '../services/token.interceptor';
 import { provideIonic } from './ionic';
 import { startNativeShell } from './native-shell';
+import { BackKey } from './navigation/back-key';
 import { IonicModalPresenter } from './navigation/ionic-modal-presenter';
 import { ModalPresenter } from './navigation/modal-presenter';
 import { PAGE_REGISTRY } from './navigation/registry-token';
@@ -21,5 +22,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => void inject(Settings).load()),
     provideAppInitializer(startNativeShell),
     provideAppInitializer(registerServiceWorker),
+    provideAppInitializer(() => void inject(BackKey)),
   ],
 };

@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable, type Type, inject } from '@angular/core';
+import { ErrorHandler, Injectable, type Type, inject, signal } from '@angular/core';
 import type { PageName } from '../page-registry';
 import { parseAddress } from './address';
 import { type ModalHandle, ModalPresenter } from './modal-presenter';
@@ -45,6 +45,9 @@ export class NavigationService {
   private latest?: { request: Request; finished: Promise<void> };
   /** The open modals, bottom first. */
   private readonly modals: ModalHandle[] = [];
+  private readonly openModals = signal(0);
+  /** How many modals are open: the back key closes their pages before it may leave the app. */
+  readonly modalCount = this.openModals.asReadonly();
 
   setRoot(stack: PageStack, page: PageName, params: NavParams = {}): Promise<void> {
     return this.enqueue({ kind: 'root', stack, page, params });
@@ -214,6 +217,7 @@ export class NavigationService {
   private async present(page: Type<unknown>, params: NavParams): Promise<void> {
     const modal = await this.presenter.present(page, params);
     this.modals.push(modal);
+    this.openModals.set(this.modals.length);
     void modal.dismissed.then(() => this.forget(modal));
   }
 
@@ -229,6 +233,7 @@ export class NavigationService {
     const index = this.modals.indexOf(modal);
     if (index >= 0) {
       this.modals.splice(index, 1);
+      this.openModals.set(this.modals.length);
     }
   }
 
