@@ -80,6 +80,14 @@ test('the order history lists the newest first, follows staff, and details each 
   await expect(page.getByTestId('delivery-express')).toHaveText('Oui');
   await expect(page.getByTestId('delivery-road')).toHaveText('Rue Njo-Njo');
   await expect(page.getByTestId('delivery-date')).toHaveText('2026-12-24 9:5:00');
+
+  // The phone's back key closes the detail, then the list, and stays in the shop.
+  await page.goBack();
+  await expect(page.getByTestId('command-heading')).toHaveCount(0);
+  await expect(cards.first()).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('account-commands')).toBeVisible();
+  await expect(cards).toHaveCount(0);
 });
 
 test('the profile edit reaches the customer and survives a reload; a wrong password is refused', async ({ page, request }) => {

@@ -1,30 +1,41 @@
 import { DOCUMENT, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BackKey } from './back-key';
-import { MODAL_LAYER, NavigationService } from './navigation.service';
+import { MODAL_LAYER, NavigationService, type StackRef } from './navigation.service';
+import type { PageStack } from './page-stack';
 
 describe('BackKey', () => {
+  const homeTab = {} as PageStack;
+  const accountTab = {} as PageStack;
   let modals: ReturnType<typeof signal<number>>;
+  let depths: ReturnType<typeof signal<Map<PageStack, number>>>;
   let close: ReturnType<typeof vi.fn>;
   let history: { pushState: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
   let popstate: () => void;
+  let backKey: BackKey;
 
   beforeEach(() => {
     modals = signal(0);
-    // Closing the only page of a modal dismisses it, as the navigation does.
-    close = vi.fn(() => {
-      modals.update((count) => count - 1);
+    depths = signal(new Map([[homeTab, 1], [accountTab, 1]]));
+    // Closing takes one page off, as the navigation does: the only page of a modal dismisses it.
+    close = vi.fn((from: StackRef) => {
+      if (from.layer === 'modal') {
+        modals.update((count) => count - 1);
+      } else {
+        depths.update((map) => new Map(map).set(from.stack, map.get(from.stack)! - 1));
+      }
       return Promise.resolve();
     });
     history = { pushState: vi.fn(), back: vi.fn(() => setTimeout(() => popstate())) };
     const window = { history, addEventListener: (_type: string, listener: () => void) => (popstate = listener) };
     TestBed.configureTestingModule({
       providers: [
-        { provide: NavigationService, useValue: { modalCount: modals.asReadonly(), close } },
+        { provide: NavigationService, useValue: { modalCount: modals.asReadonly(), tabDepth: (stack: PageStack) => depths().get(stack) ?? 0, close } },
         { provide: DOCUMENT, useValue: { defaultView: window } },
       ],
     });
-    TestBed.inject(BackKey);
+    backKey = TestBed.inject(BackKey);
+    backKey.showTab(homeTab);
     TestBed.tick();
   });
 
@@ -33,10 +44,8 @@ describe('BackKey', () => {
     TestBed.tick();
   };
 
-  it('keeps one entry of its own in the history while modals are open, and the back key closes the top one', async () => {
+  it('keeps one entry of its own while modals are open, and the back key closes the top one', async () => {
     expect(history.pushState).not.toHaveBeenCalled();
-    modals.set(1);
-    TestBed.tick();
     modals.set(2);
     TestBed.tick();
     expect(history.pushState).toHaveBeenCalledTimes(1);
@@ -54,7 +63,23 @@ describe('BackKey', () => {
     expect(history.back).not.toHaveBeenCalled();
   });
 
-  it('takes its entry away when the last modal closes by its own icon, without closing anything more', async () => {
+  it('closes pages pushed in the tab shown, and leaves the other tabs alone', async () => {
+    depths.set(new Map([[homeTab, 1], [accountTab, 3]]));
+    TestBed.tick();
+    expect(history.pushState).not.toHaveBeenCalled();
+
+    backKey.showTab(accountTab);
+    TestBed.tick();
+    popstate();
+    await settle();
+    popstate();
+    await settle();
+    expect(close.mock.calls).toEqual([[{ layer: 'tab', stack: accountTab }], [{ layer: 'tab', stack: accountTab }]]);
+    expect(depths().get(accountTab)).toBe(1);
+    expect(history.pushState).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes its entry away when the last page above closes by its own control, without closing anything more', async () => {
     modals.set(1);
     TestBed.tick();
     modals.set(0);
@@ -63,9 +88,22 @@ describe('BackKey', () => {
     await settle();
     expect(close).not.toHaveBeenCalled();
 
-    // With no modal open, the back key is the browser's own.
+    // With nothing above, the back key is the browser's own.
     popstate();
     await settle();
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('stands guard again when a page opens while its own step back is still under way', async () => {
+    modals.set(1);
+    TestBed.tick();
+    modals.set(0);
+    TestBed.tick();
+    modals.set(1);
+    TestBed.tick();
+    expect(history.pushState).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(history.pushState).toHaveBeenCalledTimes(2);
     expect(close).not.toHaveBeenCalled();
   });
 });

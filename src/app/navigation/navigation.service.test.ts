@@ -239,6 +239,23 @@ describe('NavigationService', () => {
     expect(modalLayer()).toEqual([['ProductPage'], ['ProductPage', 'ProductPage'], ['ProductPage']]);
   });
 
+  it("knows how many pages each tab's stack holds, and how many modals are open", async () => {
+    await navigation.push(cart, 'PaymentPage');
+    await navigation.push(cart, 'DeliveryPage');
+    expect(navigation.tabDepth(cartTab)).toBe(3);
+    await navigation.close(cart);
+    expect(navigation.tabDepth(cartTab)).toBe(2);
+    await navigation.unwind(cart);
+    expect(navigation.tabDepth(cartTab)).toBe(1);
+
+    await navigation.openModal('ProductPage', { id: 1 });
+    await navigation.openModal('ProductQuantityPage');
+    expect(navigation.modalCount()).toBe(2);
+    presenter.open[1].backKey();
+    await navigation.close(MODAL_LAYER);
+    expect(navigation.modalCount()).toBe(0);
+  });
+
   it('forgets a modal closed by the back key', async () => {
     await navigation.openModal('PaymentPage');
     presenter.open[0].backKey();

@@ -45,9 +45,12 @@ export class NavigationService {
   private latest?: { request: Request; finished: Promise<void> };
   /** The open modals, bottom first. */
   private readonly modals: ModalHandle[] = [];
+  /** Modals on their way in: Ionic's present settles only once the modal's page has loaded. */
+  private presenting = 0;
   private readonly openModals = signal(0);
-  /** How many modals are open: the back key closes their pages before it may leave the app. */
+  /** How many modals are open or opening: the back key closes their pages before it may leave the app. */
   readonly modalCount = this.openModals.asReadonly();
+  private readonly tabDepths = signal<ReadonlyMap<PageStack, number>>(new Map());
 
   setRoot(stack: PageStack, page: PageName, params: NavParams = {}): Promise<void> {
     return this.enqueue({ kind: 'root', stack, page, params });
@@ -119,10 +122,29 @@ export class NavigationService {
         // One failed step must not hold up the requests behind it.
         this.errors.handleError(error);
       }
+      await this.noteDepth(next.request);
       next.done();
       follower?.done();
     }
     this.draining = false;
+  }
+
+  /** How many pages a tab's stack holds, as of the last request carried out on it. */
+  tabDepth(stack: PageStack): number {
+    return this.tabDepths().get(stack) ?? 0;
+  }
+
+  private async noteDepth(request: Request): Promise<void> {
+    const stack = request.kind === 'root' ? request.stack : 'from' in request && request.from.layer === 'tab' ? request.from.stack : undefined;
+    if (!stack) {
+      return;
+    }
+    try {
+      const depth = await stack.length();
+      this.tabDepths.update((depths) => new Map(depths).set(stack, depth));
+    } catch (error) {
+      this.errors.handleError(error);
+    }
   }
 
   private isCloseThenPush(request: Request): boolean {
@@ -215,10 +237,20 @@ export class NavigationService {
   }
 
   private async present(page: Type<unknown>, params: NavParams): Promise<void> {
-    const modal = await this.presenter.present(page, params);
-    this.modals.push(modal);
-    this.openModals.set(this.modals.length);
-    void modal.dismissed.then(() => this.forget(modal));
+    this.presenting += 1;
+    this.countModals();
+    try {
+      const modal = await this.presenter.present(page, params);
+      this.modals.push(modal);
+      void modal.dismissed.then(() => this.forget(modal));
+    } finally {
+      this.presenting -= 1;
+      this.countModals();
+    }
+  }
+
+  private countModals(): void {
+    this.openModals.set(this.modals.length + this.presenting);
   }
 
   private async dismiss(modal: ModalHandle): Promise<void> {
@@ -233,7 +265,7 @@ export class NavigationService {
     const index = this.modals.indexOf(modal);
     if (index >= 0) {
       this.modals.splice(index, 1);
-      this.openModals.set(this.modals.length);
+      this.countModals();
     }
   }
 

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, input, untracked } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { PageName } from '../page-registry';
+import { BackKey } from './back-key';
 import { Nav, STACK_REF } from './nav';
 import { NavigationService, type StackRef } from './navigation.service';
 import { ionNavStack } from './page-stack';
@@ -26,9 +27,14 @@ export class TabStack {
 
   constructor() {
     const navigation = inject(NavigationService);
+    const backKey = inject(BackKey);
     let started = false;
     effect(() => {
-      if (this.active() && !started) {
+      if (!this.active()) {
+        return;
+      }
+      backKey.showTab(this.ref.stack);
+      if (!started) {
         started = true;
         void navigation.setRoot(this.ref.stack, untracked(this.root));
       }
