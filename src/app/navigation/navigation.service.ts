@@ -281,14 +281,13 @@ export class NavigationService {
 
 /** Whether two requests open the same page, with the same parameters, in the same place. */
 function isSameOpening(earlier: Request, later: Request): boolean {
-  if (earlier.kind !== later.kind || (later.kind !== 'push' && later.kind !== 'modal')) {
-    return false;
+  if (later.kind === 'modal' && earlier.kind === 'modal') {
+    return earlier.page === later.page && sameParams(earlier.params, later.params);
   }
-  const first = earlier as typeof later;
-  if (first.page !== later.page || !sameParams(first.params, later.params)) {
-    return false;
+  if (later.kind === 'push' && earlier.kind === 'push') {
+    return earlier.page === later.page && sameStack(earlier.from, later.from) && sameParams(earlier.params, later.params);
   }
-  return first.kind !== 'push' || later.kind !== 'push' || sameStack(first.from, later.from);
+  return false;
 }
 
 function sameStack(a: StackRef, b: StackRef): boolean {
