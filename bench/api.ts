@@ -18,8 +18,28 @@ const SECONDS = 4;
 const HOME = '/api/products?status=available&should_paginate=false&_sort=name&_sortDir=asc';
 const SEARCH = '/api/products?name-lk=moringa&_sort=name&dir=asc';
 const FAMILIES = ['Gélules', 'Tisane', 'Sirop', 'Baume', 'Crème', 'Savon', 'Huile', 'Poudre', 'Lait', 'Comprimés'];
-const PLANTS = ['moringa', 'baobab', 'karité', 'neem', 'hibiscus', 'gingembre', 'citronnelle', 'kinkéliba', 'spiruline', 'aloe',
-  'cacao', 'coco', 'menthe', 'vanille', 'eucalyptus', 'curcuma', 'ail', 'avocat', 'sésame', 'papaye'];
+const PLANTS = [
+  'moringa',
+  'baobab',
+  'karité',
+  'neem',
+  'hibiscus',
+  'gingembre',
+  'citronnelle',
+  'kinkéliba',
+  'spiruline',
+  'aloe',
+  'cacao',
+  'coco',
+  'menthe',
+  'vanille',
+  'eucalyptus',
+  'curcuma',
+  'ail',
+  'avocat',
+  'sésame',
+  'papaye',
+];
 
 interface Measure {
   rps: number;
@@ -37,7 +57,8 @@ interface Scenario {
 async function load(url: string): Promise<Measure> {
   await autocannon({ url, connections: CONNECTIONS, duration: 1, workers: 1 });
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: 1 });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} réponses en erreur, ${result.errors} erreurs`);
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${url}: ${result.non2xx} réponses en erreur, ${result.errors} erreurs`);
   return { rps: Math.round(result.requests.average), p99: result.latency.p99 };
 }
 
@@ -52,7 +73,10 @@ async function bareRoute(body: string): Promise<FastifyInstance> {
 async function scenario(database: Database, path: string): Promise<Scenario> {
   const settings = readSettings({});
   const secret = randomBytes(32);
-  const apps = [await buildApp({ settings, database, secret }), await buildApp({ settings, database, secret, catalogueCacheMs: 0 })];
+  const apps = [
+    await buildApp({ settings, database, secret }),
+    await buildApp({ settings, database, secret, catalogueCacheMs: 0 }),
+  ];
   const [cachedUrl, uncachedUrl] = await Promise.all(apps.map((app) => app.listen({ port: 0, host: '127.0.0.1' })));
   const response = await fetch(`${cachedUrl}${path}`);
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
@@ -74,7 +98,10 @@ async function scenario(database: Database, path: string): Promise<Scenario> {
 }
 
 async function addProducts(database: Database, count: number, offset: number): Promise<void> {
-  const [category] = await database.db.insert(categories).values({ name: `Banc ${offset}` }).returning();
+  const [category] = await database.db
+    .insert(categories)
+    .values({ name: `Banc ${offset}` })
+    .returning();
   for (let start = 0; start < count; start += 1000) {
     const rows = Array.from({ length: Math.min(1000, count - start) }, (_, index) => {
       const n = offset + start + index;
@@ -95,7 +122,9 @@ async function addProducts(database: Database, count: number, offset: number): P
 
 /** Whether the planner serves the search from the trigram index. */
 async function searchPlan(database: Database): Promise<string> {
-  const result = await database.db.execute(sql`explain select * from products where name ilike '%moringa%' order by name limit 15`);
+  const result = await database.db.execute(
+    sql`explain select * from products where name ilike '%moringa%' order by name limit 15`,
+  );
   const rows = (Array.isArray(result) ? result : (result as { rows: unknown[] }).rows) as Record<string, string>[];
   return rows.map((row) => Object.values(row)[0]).join('\n');
 }
@@ -106,7 +135,10 @@ async function benchEngine(target: DatabaseTarget): Promise<Record<string, Scena
     await addProducts(database, 50, 0);
     const home = await scenario(database, HOME);
     await addProducts(database, 9950, 50);
-    const [one] = await database.db.select({ id: products.id }).from(products).where(sql`${products.name} like '%5000'`);
+    const [one] = await database.db
+      .select({ id: products.id })
+      .from(products)
+      .where(sql`${products.name} like '%5000'`);
     const search = await scenario(database, SEARCH);
     const product = await scenario(database, `/api/products/${one!.id}`);
     return { home, search, product, searchPlan: await searchPlan(database) };
@@ -134,14 +166,20 @@ async function withPostgres<T>(adminUrl: string, run: (url: string) => Promise<T
 
 function print(engine: string, results: Record<string, Scenario | string>): void {
   console.log(`\n${engine}`);
-  console.log('scénario   app req/s (p99)      sans cache req/s (p99)   route nue req/s (p99)   ratio  ratio sans cache');
+  console.log(
+    'scénario   app req/s (p99)      sans cache req/s (p99)   route nue req/s (p99)   ratio  ratio sans cache',
+  );
   for (const [name, value] of Object.entries(results)) {
     if (typeof value === 'string') continue;
     const cell = (measure: Measure) => `${measure.rps} (${measure.p99} ms)`.padEnd(24);
-    console.log(`${name.padEnd(10)} ${cell(value.app)} ${cell(value.appWithoutCache)} ${cell(value.bare)} ${String(value.ratio).padEnd(6)} ${value.ratioWithoutCache}`);
+    console.log(
+      `${name.padEnd(10)} ${cell(value.app)} ${cell(value.appWithoutCache)} ${cell(value.bare)} ${String(value.ratio).padEnd(6)} ${value.ratioWithoutCache}`,
+    );
   }
   const plan = results['searchPlan'];
-  console.log(`index trigramme pour name-lk : ${typeof plan === 'string' && plan.includes('products_name_trgm_idx') ? 'oui' : 'non'}`);
+  console.log(
+    `index trigramme pour name-lk : ${typeof plan === 'string' && plan.includes('products_name_trgm_idx') ? 'oui' : 'non'}`,
+  );
 }
 
 const engines: Record<string, Record<string, Scenario | string>> = {};
@@ -154,6 +192,13 @@ if (postgresUrl) {
 }
 
 mkdirSync(new URL('./results/', import.meta.url), { recursive: true });
-const output = { date: new Date().toISOString(), node: process.version, cpu: cpus()[0]?.model, connections: CONNECTIONS, seconds: SECONDS, engines };
+const output = {
+  date: new Date().toISOString(),
+  node: process.version,
+  cpu: cpus()[0]?.model,
+  connections: CONNECTIONS,
+  seconds: SECONDS,
+  engines,
+};
 writeFileSync(new URL('./results/api.json', import.meta.url), `${JSON.stringify(output, null, 2)}\n`);
 console.log('\nRésultats écrits dans bench/results/api.json');

@@ -24,7 +24,9 @@ export async function measureFirstScreenScripts(baseUrl: string): Promise<AppSiz
     page.on('response', (response) => {
       if (gridShown || response.request().resourceType() !== 'script') return;
       pending.push(
-        response.body().then((body) => ({ url: new URL(response.url()).pathname, gzipBytes: gzipSync(body, { level: 9 }).length })),
+        response
+          .body()
+          .then((body) => ({ url: new URL(response.url()).pathname, gzipBytes: gzipSync(body, { level: 9 }).length })),
       );
     });
     await page.goto(baseUrl);

@@ -20,10 +20,15 @@ try {
   console.log(`  total ${(size.totalGzipBytes / 1000).toFixed(1)} kB (cible ≤ ${FIRST_SCREEN_TARGET_BYTES / 1000} kB)`);
 
   const audit = await auditHome(backend.url);
-  console.log(`\nLighthouse (mobile) : score ${audit.score} (cible ≥ ${LIGHTHOUSE_TARGET}), LCP ${audit.lcpMs} ms, CLS ${audit.cls}, TBT ${audit.tbtMs} ms`);
+  console.log(
+    `\nLighthouse (mobile) : score ${audit.score} (cible ≥ ${LIGHTHOUSE_TARGET}), LCP ${audit.lcpMs} ms, CLS ${audit.cls}, TBT ${audit.tbtMs} ms`,
+  );
 
   mkdirSync('bench/results', { recursive: true });
-  writeFileSync('bench/results/app.json', `${JSON.stringify({ date: new Date().toISOString(), size, lighthouse: audit }, null, 2)}\n`);
+  writeFileSync(
+    'bench/results/app.json',
+    `${JSON.stringify({ date: new Date().toISOString(), size, lighthouse: audit }, null, 2)}\n`,
+  );
   console.log('Résultats écrits dans bench/results/app.json');
 } finally {
   await backend.stop();

@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import type { AuthAnswer, Bill, Customer, Product } from '../src/models';
+import type { AuthAnswer, Bill, Customer, Product } from '../contract/index.js';
 import { expect, test } from './fixtures';
 import { type Account, newAccount, pullToRefresh, showTab, signIn, staffMovesBill } from './shop';
 
@@ -17,7 +17,9 @@ async function signUp(request: APIRequestContext): Promise<Customerised> {
     })
   ).json()) as AuthAnswer;
   const headers = { Authorization: `Bearer ${answer.data.token}` };
-  const [customer] = (await (await request.get(`/api/customers?user_id=${answer.data.user.id}&should_paginate=false`, { headers })).json()) as Customer[];
+  const [customer] = (await (
+    await request.get(`/api/customers?user_id=${answer.data.user.id}&should_paginate=false`, { headers })
+  ).json()) as Customer[];
   return { account, headers, customer: customer! };
 }
 
@@ -27,7 +29,13 @@ async function order(request: APIRequestContext, who: Customerised, lines: [Prod
   const bill = (await (
     await request.post('/api/bills', {
       headers: who.headers,
-      data: { amount, payment_code: '677889900', payment_method: 'Orange Money', customer_id: who.customer.id, status: 'pending_payment' },
+      data: {
+        amount,
+        payment_code: '677889900',
+        payment_method: 'Orange Money',
+        customer_id: who.customer.id,
+        status: 'pending_payment',
+      },
     })
   ).json()) as Bill;
   for (const [product, quantity] of lines) {
@@ -41,17 +49,30 @@ async function order(request: APIRequestContext, who: Customerised, lines: [Prod
 }
 
 test('the order history lists the newest first, follows staff, and details each order', async ({ page, request }) => {
-  const products = (await (await request.get('/api/products?status=available&should_paginate=false&_sort=name&_sortDir=asc')).json()) as Product[];
+  const products = (await (
+    await request.get('/api/products?status=available&should_paginate=false&_sort=name&_sortDir=asc')
+  ).json()) as Product[];
   const [first, second, third] = products as [Product, Product, Product];
   const who = await signUp(request);
   const older = await order(request, who, [[first, 1]]);
-  const newer = await order(request, who, [[first, 2], [third, 1], [second, 3]]);
+  const newer = await order(request, who, [
+    [first, 2],
+    [third, 1],
+    [second, 3],
+  ]);
   const towns = (await (await request.get('/api/towns?status=1&should_paginate=false')).json()) as { id: number }[];
   const booked = await request.post('/api/deliveries', {
     headers: who.headers,
     data: {
-      is_express: true, road: 'Rue Njo-Njo', bill_id: newer.id, town_id: String(towns[0]!.id), district: 'Bonapriso', status: 'new',
-      information: 'Deuxième étage', delivery_date: '2026-12-23 9:5:00', delivery_max_date: '2026-12-24 9:5:00',
+      is_express: true,
+      road: 'Rue Njo-Njo',
+      bill_id: newer.id,
+      town_id: String(towns[0]!.id),
+      district: 'Bonapriso',
+      status: 'new',
+      information: 'Deuxième étage',
+      delivery_date: '2026-12-23 9:5:00',
+      delivery_max_date: '2026-12-24 9:5:00',
     },
   });
   expect(booked.ok()).toBe(true);
@@ -73,7 +94,9 @@ test('the order history lists the newest first, follows staff, and details each 
 
   await cards.nth(1).click();
   await expect(page.getByTestId('command-heading')).toHaveText(`Commande C-${newer.id}`);
-  const byNameDescending = [first, second, third].sort((a, b) => b.name.toLowerCase().localeCompare(a.name.toLowerCase()));
+  const byNameDescending = [first, second, third].sort((a, b) =>
+    b.name.toLowerCase().localeCompare(a.name.toLowerCase()),
+  );
   await expect(page.getByTestId('command-line').getByTestId('line-name')).toHaveText(
     byNameDescending.map((product) => new RegExp(`^${escape(product.name.slice(0, 20))} \\(\\d\\)$`)),
   );
@@ -90,7 +113,10 @@ test('the order history lists the newest first, follows staff, and details each 
   await expect(cards).toHaveCount(0);
 });
 
-test('the profile edit reaches the customer and survives a reload; a wrong password is refused', async ({ page, request }) => {
+test('the profile edit reaches the customer and survives a reload; a wrong password is refused', async ({
+  page,
+  request,
+}) => {
   const who = await signUp(request);
   await page.goto('/');
   await showTab(page, 'account');
@@ -119,9 +145,13 @@ test('the profile edit reaches the customer and survives a reload; a wrong passw
   await expect(page.getByText('Compte modifié')).toBeVisible();
   await expect(page.getByTestId('info-phone')).toHaveText('677 000 111');
 
-  const customer = (await (await request.get(`/api/customers/${who.customer.id}`, { headers: who.headers })).json()) as Customer;
+  const customer = (await (
+    await request.get(`/api/customers/${who.customer.id}`, { headers: who.headers })
+  ).json()) as Customer;
   expect(customer).toMatchObject({ name: 'Awa Ngo Biyong', phone: '677000111', gender: 'M' });
-  const refused = await request.post('/api/auth/signin', { data: { email: who.account.email, password: 'nouveau123' } });
+  const refused = await request.post('/api/auth/signin', {
+    data: { email: who.account.email, password: 'nouveau123' },
+  });
   expect(refused.status()).toBe(401);
 
   await page.reload();

@@ -1,4 +1,4 @@
-import type { Product } from '../src/models';
+import type { Product } from '../contract/index.js';
 import type { CartLine } from '../src/cart/cart-line';
 import { expect, test } from './fixtures';
 import { readStored } from './stored';
@@ -16,7 +16,10 @@ test('a product bought from its page lands in the cart kept on the phone', async
   await page.getByTestId('segment-note').click();
   await expect(page.getByTestId('product-details').locator('p').last()).toHaveText('.');
 
-  for (const [quantity, expected] of [['2', 2], ['1', 3]] as const) {
+  for (const [quantity, expected] of [
+    ['2', 2],
+    ['1', 3],
+  ] as const) {
     await page.getByTestId('buy').click();
     await page.getByTestId('quantity-field').locator('input').fill(quantity);
     await page.getByTestId('quantity-validate').click();

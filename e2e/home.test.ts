@@ -1,4 +1,4 @@
-import type { Product } from '../src/models';
+import type { Product } from '../contract/index.js';
 import { expect, test } from './fixtures';
 
 const HOME_LIST = '/api/products?status=available&should_paginate=false&_sort=name&_sortDir=asc';

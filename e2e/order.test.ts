@@ -1,4 +1,4 @@
-import type { Bill, Customer } from '../src/models';
+import type { Bill, Customer } from '../contract/index.js';
 import { expect, test } from './fixtures';
 import { buyFromHome, newAccount, register, showTab, storedToken } from './shop';
 import { readStored } from './stored';
@@ -46,11 +46,17 @@ test('a new customer signs up from the cart and orders two products for home del
 
   const headers = { Authorization: `Bearer ${await storedToken(page)}` };
   const user = (await readStored<{ id: number }>(page, 'user'))!;
-  const [customer] = (await (await request.get(`/api/customers?user_id=${user.id}&should_paginate=false`, { headers })).json()) as Customer[];
+  const [customer] = (await (
+    await request.get(`/api/customers?user_id=${user.id}&should_paginate=false`, { headers })
+  ).json()) as Customer[];
   const [listed] = (await (
-    await request.get(`/api/bills?should_paginate=false&customer_id=${customer!.id}&_sort=updated_at&_sortDir=desc`, { headers })
+    await request.get(`/api/bills?should_paginate=false&customer_id=${customer!.id}&_sort=updated_at&_sortDir=desc`, {
+      headers,
+    })
   ).json()) as Bill[];
-  const bill = (await (await request.get(`/api/bills/${listed!.id}?_includes=bill_products.product,deliveries`, { headers })).json()) as Bill;
+  const bill = (await (
+    await request.get(`/api/bills/${listed!.id}?_includes=bill_products.product,deliveries`, { headers })
+  ).json()) as Bill;
 
   const lines = bill.bill_products!;
   expect(lines).toHaveLength(2);
@@ -59,7 +65,10 @@ test('a new customer signs up from the cart and orders two products for home del
   expect(bill).toMatchObject({ status: 'pending_payment', payment_code: '677889900', payment_method: 'Orange Money' });
   expect(lines.map((line) => line.quantity).sort()).toEqual([1, 2]);
 
-  const towns = (await (await request.get('/api/towns?status=1&should_paginate=false')).json()) as { id: number; name: string }[];
+  const towns = (await (await request.get('/api/towns?status=1&should_paginate=false')).json()) as {
+    id: number;
+    name: string;
+  }[];
   const [delivery] = bill.deliveries!;
   expect(delivery).toMatchObject({
     road: 'Rue de la Joie',
@@ -96,11 +105,17 @@ test('a pick-up order leads to the shop list, where a stockist applies', async (
   await page.locator('input[placeholder="Nom"]').fill('Boutique Ndoumbe');
   await page.locator('input[placeholder="Téléphone"]').fill('699001122');
   await page.locator('input[placeholder="Ville"]').fill('Bafoussam');
-  const posted = page.waitForResponse((response) => response.url().endsWith('/api/partners') && response.request().method() === 'POST');
+  const posted = page.waitForResponse(
+    (response) => response.url().endsWith('/api/partners') && response.request().method() === 'POST',
+  );
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   const response = await posted;
   expect(response.status()).toBe(201);
-  expect(response.request().postDataJSON()).toMatchObject({ name: 'Stockiste|Bafoussam|Boutique Ndoumbe', town_id: 0, phone: '699001122' });
+  expect(response.request().postDataJSON()).toMatchObject({
+    name: 'Stockiste|Bafoussam|Boutique Ndoumbe',
+    town_id: 0,
+    phone: '699001122',
+  });
   await expect(page.getByText('Vos données ont bien été enregistrées, nous revenons vers vous')).toBeVisible();
 
   // The shop list has no close icon: the phone's back key closes it and stays in the shop.

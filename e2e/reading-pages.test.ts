@@ -36,22 +36,29 @@ test('the partner programme and the legal texts open on a fresh start', async ({
 test.describe('without a network', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('the partner programme and the legal texts still open once the app has been installed', async ({ page, context }) => {
+  test('the partner programme and the legal texts still open once the app has been installed', async ({
+    page,
+    context,
+  }) => {
     await page.goto('/');
     await expect(page.locator('app-home').getByTestId('product-cell').first()).toBeVisible();
     // The worker caches the app's files after the first load; offline works once it holds all of them.
-    await page.waitForFunction(async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-        assetGroups: { name: string; urls: string[] }[];
-      };
-      const wanted = manifest.assetGroups.find((group) => group.name === 'app')!.urls;
-      const cachedUrls = new Set<string>();
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) cachedUrls.add(new URL(request.url).pathname);
-      }
-      return wanted.every((url) => cachedUrls.has(url));
-    }, undefined, { timeout: 30_000, polling: 250 });
+    await page.waitForFunction(
+      async () => {
+        if (!navigator.serviceWorker.controller) return false;
+        const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+          assetGroups: { name: string; urls: string[] }[];
+        };
+        const wanted = manifest.assetGroups.find((group) => group.name === 'app')!.urls;
+        const cachedUrls = new Set<string>();
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) cachedUrls.add(new URL(request.url).pathname);
+        }
+        return wanted.every((url) => cachedUrls.has(url));
+      },
+      undefined,
+      { timeout: 30_000, polling: 250 },
+    );
 
     // Just after it has filled its cache, the worker does not yet serve a start without a network
     // (about a second here), and a start tried then leaves it in its safe mode. An installed app

@@ -21,10 +21,7 @@ for (const file of walk(ROOT)) {
   const body = readFileSync(file);
   if (body.length < MIN_BYTES) continue;
   writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
-  writeFileSync(
-    `${file}.br`,
-    brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-  );
+  writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
   count += 1;
 }
 console.log(`${count} fichiers compressés dans ${ROOT}`);

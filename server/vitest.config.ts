@@ -2,7 +2,13 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
-const shared = { root, include: ['**/*.test.ts'], environment: 'node' as const, testTimeout: 20_000, hookTimeout: 60_000 };
+const shared = {
+  root,
+  include: ['**/*.test.ts', '../contract/**/*.test.ts'],
+  environment: 'node' as const,
+  testTimeout: 20_000,
+  hookTimeout: 60_000,
+};
 
 // Each test file gets its own in-memory PGlite; with TEST_DATABASE_URL the whole suite runs
 // a second time, each file on its own throwaway PostgreSQL database.

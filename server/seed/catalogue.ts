@@ -186,8 +186,7 @@ export const catalogue: SeedCatalogue = {
         'Le savon noir Kribéa est fabriqué à la main selon une recette traditionnelle. Il nettoie en douceur le visage et le corps. Il convient aux peaux mixtes et grasses.',
       dosage:
         'Faire mousser le savon entre les mains mouillées. Appliquer sur la peau puis rincer abondamment. Laisser sécher le savon entre deux usages.',
-      composition:
-        'Cendres de cosses de cacao et huile de palmiste. Beurre de karité. Sans parfum de synthèse.',
+      composition: 'Cendres de cosses de cacao et huile de palmiste. Beurre de karité. Sans parfum de synthèse.',
       picture1: 'savon-noir-kribea-1.jpg',
       picture2: null,
       picture3: 'savon-noir-kribea-3.jpg',

@@ -18,14 +18,21 @@ const preflight = (origin: string) =>
   app.inject({
     method: 'OPTIONS',
     url: '/api/bills',
-    headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,access-token,content-type' },
+    headers: {
+      origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'authorization,access-token,content-type',
+    },
   });
 
-it.each(['capacitor://localhost', 'http://localhost'])('lets the native app at %s send its token headers', async (origin) => {
-  const response = await preflight(origin);
-  expect(response.headers['access-control-allow-origin']).toBe(origin);
-  expect(String(response.headers['access-control-allow-headers']).toLowerCase()).toContain('access-token');
-});
+it.each(['capacitor://localhost', 'http://localhost'])(
+  'lets the native app at %s send its token headers',
+  async (origin) => {
+    const response = await preflight(origin);
+    expect(response.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(response.headers['access-control-allow-headers']).toLowerCase()).toContain('access-token');
+  },
+);
 
 it('gives no CORS permission to another origin', async () => {
   expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();

@@ -85,6 +85,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  await registerFiles(app, settings, options.appRoot ?? DEFAULT_APP_ROOT, options.picturesRoot ?? DEFAULT_PICTURES_ROOT);
+  await registerFiles(
+    app,
+    settings,
+    options.appRoot ?? DEFAULT_APP_ROOT,
+    options.picturesRoot ?? DEFAULT_PICTURES_ROOT,
+  );
   return app;
 }

@@ -13,13 +13,15 @@ function tempDir(): string {
 }
 afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-const start = (dataDir: string) => startServer({ host: '127.0.0.1', port: 0, dataDir, databaseUrl: null, jwtSecret: null, logger: false });
+const start = (dataDir: string) =>
+  startServer({ host: '127.0.0.1', port: 0, dataDir, databaseUrl: null, jwtSecret: null, logger: false });
 
 describe('startServer', () => {
   it('seeds once, keeps its data and its key across restarts, and locks its data directory', async () => {
     const dataDir = tempDir();
     const first = await start(dataDir);
-    const count = async (url: string) => ((await (await fetch(`${url}/api/products?should_paginate=false`)).json()) as unknown[]).length;
+    const count = async (url: string) =>
+      ((await (await fetch(`${url}/api/products?should_paginate=false`)).json()) as unknown[]).length;
     let products: number;
     try {
       products = await count(first.url);

@@ -23,7 +23,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const settings: Settings = { ...readSettings(process.env), ...overrides };
   const secret = loadSecret(settings, true);
   const database = await openDatabase(
-    settings.databaseUrl === null ? { engine: 'pglite', dataDir: settings.dataDir } : { engine: 'postgres', url: settings.databaseUrl },
+    settings.databaseUrl === null
+      ? { engine: 'pglite', dataDir: settings.dataDir }
+      : { engine: 'postgres', url: settings.databaseUrl },
   );
   try {
     await seedCatalogue(database.db, catalogue);

@@ -28,8 +28,16 @@ describe('readSettings', () => {
   });
 
   it('reads lists and durations', () => {
-    const settings = readSettings({ CONTACT_PHONES: '+237 690 00 00 01, +237 670 00 00 02,', TOKEN_TTL: '12h', CORS_ORIGINS: 'https://shop.example' });
-    expect(settings).toMatchObject({ contactPhones: ['+237 690 00 00 01', '+237 670 00 00 02'], tokenTtlSeconds: 43_200, corsOrigins: ['https://shop.example'] });
+    const settings = readSettings({
+      CONTACT_PHONES: '+237 690 00 00 01, +237 670 00 00 02,',
+      TOKEN_TTL: '12h',
+      CORS_ORIGINS: 'https://shop.example',
+    });
+    expect(settings).toMatchObject({
+      contactPhones: ['+237 690 00 00 01', '+237 670 00 00 02'],
+      tokenTtlSeconds: 43_200,
+      corsOrigins: ['https://shop.example'],
+    });
   });
 
   it.each([

@@ -49,7 +49,12 @@ function text(env: Env, name: string): string | null {
 
 function list(env: Env, name: string): string[] | null {
   const value = text(env, name);
-  return value === null ? null : value.split(',').map((item) => item.trim()).filter((item) => item !== '');
+  return value === null
+    ? null
+    : value
+        .split(',')
+        .map((item) => item.trim())
+        .filter((item) => item !== '');
 }
 
 function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {

@@ -3,7 +3,8 @@
 //   npm run staff -- bills
 //   npm run staff -- bill <id> <status>
 import { pathToFileURL } from 'node:url';
-import type { Bill } from '../../src/models/index.js';
+import { formatPrice } from '../../contract/format-price.js';
+import type { Bill } from '../../contract/index.js';
 import { loadSecret } from './auth/secret.js';
 import { issueStaffToken } from './auth/tokens.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
@@ -21,7 +22,11 @@ export interface StaffOutput {
 class StaffError extends Error {}
 
 /** Runs one staff command; the result is the process exit code. */
-export async function runStaff(args: string[], env: Record<string, string | undefined>, out: StaffOutput): Promise<number> {
+export async function runStaff(
+  args: string[],
+  env: Record<string, string | undefined>,
+  out: StaffOutput,
+): Promise<number> {
   try {
     const settings = readSettings(env);
     const [command, ...rest] = args;
@@ -30,8 +35,15 @@ export async function runStaff(args: string[], env: Record<string, string | unde
     } else if (command === 'bill' && rest.length === 2) {
       const [id, status] = rest as [string, string];
       if (!/^[1-9]\d{0,9}$/.test(id)) throw new StaffError(`Numéro de commande invalide : ${id}.`);
-      if (!STATUSES.includes(status)) throw new StaffError(`Statut inconnu : ${status}. Statuts possibles : ${STATUSES.join(', ')}.`);
-      const bill = await call<Bill>(settings, 'PUT', `/api/staff/bills/${id}/status`, { status }, `Commande introuvable : C-${id}.`);
+      if (!STATUSES.includes(status))
+        throw new StaffError(`Statut inconnu : ${status}. Statuts possibles : ${STATUSES.join(', ')}.`);
+      const bill = await call<Bill>(
+        settings,
+        'PUT',
+        `/api/staff/bills/${id}/status`,
+        { status },
+        `Commande introuvable : C-${id}.`,
+      );
       out.log(`Commande C-${bill.id} : ${bill.status} (mise à jour ${bill.updated_at}).`);
     } else {
       throw new StaffError(USAGE);
@@ -65,7 +77,9 @@ async function call<T>(settings: Settings, method: string, path: string, body?: 
   }
   if (response.status === 404 && notFound) throw new StaffError(notFound);
   if (response.status === 401 || response.status === 403) {
-    throw new StaffError('Accès refusé : la clé de signature ne correspond pas à celle de la boutique (DATA_DIR ou JWT_SECRET).');
+    throw new StaffError(
+      'Accès refusé : la clé de signature ne correspond pas à celle de la boutique (DATA_DIR ou JWT_SECRET).',
+    );
   }
   if (!response.ok) {
     const answer = (await response.json().catch(() => null)) as { message?: string } | null;
@@ -83,12 +97,18 @@ function printBills(bills: StaffBill[], out: StaffOutput): void {
     `C-${bill.id}`,
     bill.created_at.slice(0, 16).replace('T', ' '),
     bill.customer_name,
-    `${String(bill.amount).replace(/\B(?=(\d{3})+$)/g, ' ')} FCFA`,
+    `${formatPrice(bill.amount)} FCFA`,
     bill.status,
   ]);
   const table = [['Commande', 'Date (UTC)', 'Client', 'Montant', 'Statut'], ...rows];
   const widths = table[0]!.map((_, column) => Math.max(...table.map((row) => row[column]!.length)));
-  for (const row of table) out.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd());
+  for (const row of table)
+    out.log(
+      row
+        .map((cell, column) => cell.padEnd(widths[column]!))
+        .join('  ')
+        .trimEnd(),
+    );
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

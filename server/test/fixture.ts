@@ -1,7 +1,12 @@
 // A small catalogue for the tests; names hold the characters a search must take literally.
 import type { SeedCatalogue, SeedProduct } from '../seed/catalogue-types.js';
 
-function product(name: string, price: number, category: string, status: SeedProduct['status'] = 'available'): SeedProduct {
+function product(
+  name: string,
+  price: number,
+  category: string,
+  status: SeedProduct['status'] = 'available',
+): SeedProduct {
   return {
     name,
     price,

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import type { AuthAnswer } from '../../src/models/index.js';
+import type { AuthAnswer } from '../../contract/index.js';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { openDatabase, type Database } from '../src/db/connection.js';
 import { seedCatalogue } from '../src/db/seed.js';
@@ -92,7 +92,13 @@ export async function signUp(app: FastifyInstance, overrides: Record<string, unk
   const response = await app.inject({ method: 'POST', url: '/api/auth/signup', payload: body });
   if (response.statusCode !== 201) throw new Error(`sign-up failed: ${response.statusCode} ${response.body}`);
   const { data } = response.json<AuthAnswer>();
-  return { token: data.token, userId: data.user.id, customerId: data.user.customer!.id, email: body.email as string, password: body.password as string };
+  return {
+    token: data.token,
+    userId: data.user.id,
+    customerId: data.user.customer!.id,
+    email: body.email as string,
+    password: body.password as string,
+  };
 }
 
 export function bearer(token: string): Record<string, string> {

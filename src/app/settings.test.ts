@@ -17,8 +17,20 @@ describe('Settings', () => {
   it('reads settings.json once, beside the page, and ends the base address with a slash', async () => {
     const first = settings.load();
     const second = settings.ready;
-    http.expectOne('settings.json').flush({ apiBaseUrl: 'https://api.test/api', merchantNumber: '123456', contactPhones: ['699'], contactEmail: 'a@b.cm' });
-    await expect(first).resolves.toEqual({ apiBaseUrl: 'https://api.test/api/', merchantNumber: '123456', contactPhones: ['699'], contactEmail: 'a@b.cm' });
+    http
+      .expectOne('settings.json')
+      .flush({
+        apiBaseUrl: 'https://api.test/api',
+        merchantNumber: '123456',
+        contactPhones: ['699'],
+        contactEmail: 'a@b.cm',
+      });
+    await expect(first).resolves.toEqual({
+      apiBaseUrl: 'https://api.test/api/',
+      merchantNumber: '123456',
+      contactPhones: ['699'],
+      contactEmail: 'a@b.cm',
+    });
     await expect(second).resolves.toBe(await first);
     expect(settings.current().merchantNumber).toBe('123456');
   });
@@ -31,7 +43,9 @@ describe('Settings', () => {
 
   it('falls back on the last settings read when the file cannot be read, as when offline', async () => {
     const online = settings.load();
-    http.expectOne('settings.json').flush({ apiBaseUrl: '/api/', merchantNumber: '654321', contactPhones: ['690000001'], contactEmail: null });
+    http
+      .expectOne('settings.json')
+      .flush({ apiBaseUrl: '/api/', merchantNumber: '654321', contactPhones: ['690000001'], contactEmail: null });
     await online;
 
     TestBed.resetTestingModule();

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import type { AppSettings } from '../models';
+import type { AppSettings } from '../../contract/index.js';
 
 /** Used until settings.json has answered, and kept when it cannot be read at all. */
 export const DEFAULT_SETTINGS: AppSettings = {
@@ -70,7 +70,8 @@ function lastKept(): AppSettings {
 }
 
 function mergeSettings(read: Partial<AppSettings> | null): AppSettings {
-  const apiBaseUrl = typeof read?.apiBaseUrl === 'string' && read.apiBaseUrl !== '' ? read.apiBaseUrl : DEFAULT_SETTINGS.apiBaseUrl;
+  const apiBaseUrl =
+    typeof read?.apiBaseUrl === 'string' && read.apiBaseUrl !== '' ? read.apiBaseUrl : DEFAULT_SETTINGS.apiBaseUrl;
   return {
     apiBaseUrl: apiBaseUrl.endsWith('/') ? apiBaseUrl : `${apiBaseUrl}/`,
     merchantNumber: read?.merchantNumber ?? DEFAULT_SETTINGS.merchantNumber,

@@ -1,4 +1,4 @@
-import type { Product } from '../models/records';
+import type { Product } from '../../contract/records.js';
 
 /** A product as the cart keeps it: the product page has already cut its long texts into pieces. */
 export type CartProduct = Omit<Product, 'description' | 'dosage' | 'composition'> & {

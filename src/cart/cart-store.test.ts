@@ -116,7 +116,11 @@ describe('CartStore', () => {
     it('matches names exactly and appends a new name at the end', async () => {
       const fake = new FakeStore([line('Sérum', 1), line('Baume', 1)]);
       await cartOn(fake).add(product('sérum'), 4);
-      expect(quantities(fake.stored)).toEqual([['Sérum', 1], ['Baume', 1], ['sérum', 4]]);
+      expect(quantities(fake.stored)).toEqual([
+        ['Sérum', 1],
+        ['Baume', 1],
+        ['sérum', 4],
+      ]);
     });
 
     it.each([[0], [-1], [2.5], [Number.NaN]])('refuses the quantity %d and writes nothing', async (quantity) => {
@@ -138,9 +142,31 @@ describe('CartStore', () => {
     });
 
     it.each([
-      ['decrement', 'Sérum', [['Sérum', 1], ['Baume', 1], ['Gélules', 1]]],
-      ['decrement', 'Baume', [['Sérum', 2], ['Gélules', 1]]],
-      ['remove', 'Sérum', [['Baume', 1], ['Gélules', 1]]],
+      [
+        'decrement',
+        'Sérum',
+        [
+          ['Sérum', 1],
+          ['Baume', 1],
+          ['Gélules', 1],
+        ],
+      ],
+      [
+        'decrement',
+        'Baume',
+        [
+          ['Sérum', 2],
+          ['Gélules', 1],
+        ],
+      ],
+      [
+        'remove',
+        'Sérum',
+        [
+          ['Baume', 1],
+          ['Gélules', 1],
+        ],
+      ],
     ] as const)('%s of %s keeps the newer line', async (operation, name, lines) => {
       const written = await cart[operation](name);
       expect(quantities(fake.stored)).toEqual(lines);
@@ -149,7 +175,11 @@ describe('CartStore', () => {
 
     it.each([['decrement'], ['remove']] as const)('%s of a name no longer stored writes nothing', async (operation) => {
       const before = fake.writes.length;
-      expect(quantities(await cart[operation]('Savon'))).toEqual([['Sérum', 2], ['Baume', 1], ['Gélules', 1]]);
+      expect(quantities(await cart[operation]('Savon'))).toEqual([
+        ['Sérum', 2],
+        ['Baume', 1],
+        ['Gélules', 1],
+      ]);
       expect(fake.writes).toHaveLength(before);
     });
   });
@@ -171,7 +201,10 @@ describe('CartStore', () => {
       await cart.add(product('Sérum'), 1);
       await cart.add(product('Gélules'), 3);
       const written = await cart.removeOrdered(ordered);
-      expect(quantities(written)).toEqual([['Sérum', 1], ['Gélules', 3]]);
+      expect(quantities(written)).toEqual([
+        ['Sérum', 1],
+        ['Gélules', 3],
+      ]);
       expect(fake.stored).toEqual(written);
     });
 
@@ -247,11 +280,29 @@ describe('CartStore', () => {
       const outcomes = (await settled).map((outcome) => outcome.status);
       expect(outcomes).toEqual(['rejected', 'fulfilled', 'fulfilled', 'fulfilled', 'fulfilled', 'fulfilled']);
       expect(fake.writes.map(quantities)).toEqual([
-        [['Sérum', 3], ['Baume', 1], ['Gélules', 1]],
-        [['Sérum', 2], ['Baume', 1], ['Gélules', 1]],
-        [['Sérum', 2], ['Gélules', 1]],
-        [['Sérum', 1], ['Gélules', 1]],
-        [['Sérum', 1], ['Gélules', 1], ['Savon', 1]],
+        [
+          ['Sérum', 3],
+          ['Baume', 1],
+          ['Gélules', 1],
+        ],
+        [
+          ['Sérum', 2],
+          ['Baume', 1],
+          ['Gélules', 1],
+        ],
+        [
+          ['Sérum', 2],
+          ['Gélules', 1],
+        ],
+        [
+          ['Sérum', 1],
+          ['Gélules', 1],
+        ],
+        [
+          ['Sérum', 1],
+          ['Gélules', 1],
+          ['Savon', 1],
+        ],
       ]);
     });
   });

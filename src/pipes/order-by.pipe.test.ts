@@ -119,10 +119,7 @@ describe('OrderByPipe.transform', () => {
     expect(sorted).not.toBe(list);
   });
 
-  it.each([[undefined], [null], [''], [0], [false], ['cba'], [{ b: 1, a: 2 }]])(
-    'returns %j unchanged',
-    (value) => {
-      expect(pipe.transform(value, '+')).toBe(value);
-    },
-  );
+  it.each([[undefined], [null], [''], [0], [false], ['cba'], [{ b: 1, a: 2 }]])('returns %j unchanged', (value) => {
+    expect(pipe.transform(value, '+')).toBe(value);
+  });
 });

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { formatPrice } from './format-price';
+import { formatPrice } from '../../contract/format-price';
 
 /** Amounts (and phone numbers) with a space every three digits from the right. */
 @Pipe({ name: 'price' })

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import type { BillStatus } from '../models/records';
+import type { BillStatus } from '../../contract/records.js';
 
 // Looked up in a Map so that names such as "constructor" never hit an object's prototype.
 const LABELS = new Map<string, string>([

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import type { Bill, BillProduct, Customer, Delivery, Partner, Product, Town, User } from '../models';
-import { formatPrice } from '../pipes/format-price';
+import type { Bill, BillProduct, Customer, Delivery, Partner, Product, Town, User } from '../../contract/index.js';
+import { formatPrice } from '../../contract/format-price';
 import { OverlayFactory } from './overlay-factory';
 import { RestClient } from './rest-client';
 import { toastAnchor } from './toast-anchor';

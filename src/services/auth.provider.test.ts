@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { DEFAULT_SETTINGS, Settings } from '../app/settings';
-import type { User } from '../models';
+import type { User } from '../../contract/index.js';
 import { ApiProvider } from './api.provider';
 import { AuthProvider, type SignUpRecord } from './auth.provider';
 import { RestFailure } from './rest-client';
@@ -57,18 +57,31 @@ describe('AuthProvider', () => {
     });
 
     const calls: [string, string, (auth: AuthProvider) => Promise<unknown>, unknown][] = [
-      ['login', 'auth/signin', (a) => a.login({ email: USER.email, password: 'secret1' }), { email: USER.email, password: 'secret1' }],
+      [
+        'login',
+        'auth/signin',
+        (a) => a.login({ email: USER.email, password: 'secret1' }),
+        { email: USER.email, password: 'secret1' },
+      ],
       ['register', 'auth/signup', (a) => a.register(ACCOUNT), ACCOUNT],
-      ['update_info', 'auth/update_info', (a) => a.update_info({ ...USER, current_password: 'secret1' }), { ...USER, current_password: 'secret1' }],
+      [
+        'update_info',
+        'auth/update_info',
+        (a) => a.update_info({ ...USER, current_password: 'secret1' }),
+        { ...USER, current_password: 'secret1' },
+      ],
     ];
 
-    it.each(calls)('%s posts its record to %s, keeps the new token and hands back the data', async (_name, path, call, body) => {
-      tokens.set('jwt_token', 'older');
-      post.mockResolvedValue({ status: 200, body: { data: { token: 'fresh', user: USER } } });
-      await expect(call(auth)).resolves.toEqual({ token: 'fresh', user: USER });
-      expect(post).toHaveBeenCalledExactlyOnceWith(path, body);
-      expect(tokens.get(auth.token_key)).toBe('fresh');
-    });
+    it.each(calls)(
+      '%s posts its record to %s, keeps the new token and hands back the data',
+      async (_name, path, call, body) => {
+        tokens.set('jwt_token', 'older');
+        post.mockResolvedValue({ status: 200, body: { data: { token: 'fresh', user: USER } } });
+        await expect(call(auth)).resolves.toEqual({ token: 'fresh', user: USER });
+        expect(post).toHaveBeenCalledExactlyOnceWith(path, body);
+        expect(tokens.get(auth.token_key)).toBe('fresh');
+      },
+    );
 
     it.each(calls)('%s hands a refusal back as it came and leaves the earlier token', async (_name, _path, call) => {
       tokens.set('jwt_token', 'older');

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { AuthAnswer, User } from '../models';
+import type { AuthAnswer, User } from '../../contract/index.js';
 import { ApiProvider } from './api.provider';
 import { RestFailure, type RestResponse } from './rest-client';
 import { TokenStore } from './token-store';

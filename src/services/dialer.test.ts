@@ -28,10 +28,13 @@ describe('Dialer', () => {
       expect(openUrl).toHaveBeenCalledExactlyOnceWith(url);
     });
 
-    it.each([[''], ['#150*47*12 34*5#'], ['#150*47*abc*5#'], ['1;2'], ['12/3'], ['2+2']])('refuses %j and opens nothing', async (code) => {
-      expect(await dialer().dial(code)).toBe(false);
-      expect(openUrl).not.toHaveBeenCalled();
-    });
+    it.each([[''], ['#150*47*12 34*5#'], ['#150*47*abc*5#'], ['1;2'], ['12/3'], ['2+2']])(
+      'refuses %j and opens nothing',
+      async (code) => {
+        expect(await dialer().dial(code)).toBe(false);
+        expect(openUrl).not.toHaveBeenCalled();
+      },
+    );
 
     it('reports a failure when the platform refuses the address', async () => {
       openUrl.mockImplementation(() => {

@@ -25,11 +25,18 @@ describe('Mailer', () => {
     expect(open).toHaveBeenCalledExactlyOnceWith(url);
   });
 
-  it.each([[null], [undefined], [''], ['   '], ['no-at-sign'], ['a@b@c.cm'], ['a@b.cm, c@d.cm'], ['a@b.cm\r\nBcc: c@d.cm'], ['a@b.cm\u0000']])(
-    'opens nothing for %j',
-    (address) => {
-      expect(mailer.compose(address)).toBe(false);
-      expect(open).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    [null],
+    [undefined],
+    [''],
+    ['   '],
+    ['no-at-sign'],
+    ['a@b@c.cm'],
+    ['a@b.cm, c@d.cm'],
+    ['a@b.cm\r\nBcc: c@d.cm'],
+    ['a@b.cm\u0000'],
+  ])('opens nothing for %j', (address) => {
+    expect(mailer.compose(address)).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
 });

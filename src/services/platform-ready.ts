@@ -15,6 +15,8 @@ export class PlatformReady {
     if (this.document.readyState !== 'loading') {
       return Promise.resolve();
     }
-    return new Promise((resolve) => this.document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    return new Promise((resolve) =>
+      this.document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
   }
 }

@@ -79,7 +79,9 @@ describe('RestClient', () => {
       _sortDir: 'asc',
     });
     await flush();
-    http.expectOne(`${BASE}products?status=available&should_paginate=false&category_id=12&name-lk=gel%2Baloe%20%26%20co&_sortDir=asc`);
+    http.expectOne(
+      `${BASE}products?status=available&should_paginate=false&category_id=12&name-lk=gel%2Baloe%20%26%20co&_sortDir=asc`,
+    );
   });
 
   describe('getList', () => {

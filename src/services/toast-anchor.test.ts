@@ -10,13 +10,21 @@ describe('toastAnchor', () => {
 
   it.each([
     ['the tab bar on a tab page without a footer', shell.replace('CART_FOOTER', ''), 'tab-bar'],
-    ["the shown tab page's footer, not a hidden tab's", shell.replace('CART_FOOTER', '<ion-footer id="cart-footer"></ion-footer>'), 'cart-footer'],
+    [
+      "the shown tab page's footer, not a hidden tab's",
+      shell.replace('CART_FOOTER', '<ion-footer id="cart-footer"></ion-footer>'),
+      'cart-footer',
+    ],
     [
       "the footer of the top modal's visible page",
       `${shell}<ion-modal><div class="ion-page ion-page-hidden"><ion-footer id="payment"></ion-footer></div><div class="ion-page"><ion-footer id="delivery"></ion-footer></div></ion-modal>`,
       'delivery',
     ],
-    ['nothing over a modal page without a footer', `${shell}<ion-modal><div class="ion-page"><ion-content></ion-content></div></ion-modal>`, undefined],
+    [
+      'nothing over a modal page without a footer',
+      `${shell}<ion-modal><div class="ion-page"><ion-content></ion-content></div></ion-modal>`,
+      undefined,
+    ],
     [
       'the page below once the top modal is leaving',
       `${shell.replace('CART_FOOTER', '<ion-footer id="cart-footer"></ion-footer>')}<ion-modal class="overlay-hidden"><div class="ion-page"></div></ion-modal>`,

@@ -4,7 +4,9 @@
  * footer would swallow the taps meant for "Valider" for as long as it shows.
  */
 export function toastAnchor(document: Document): HTMLElement | undefined {
-  const modals = Array.from(document.querySelectorAll<HTMLElement>('ion-modal')).filter((modal) => !modal.classList.contains('overlay-hidden'));
+  const modals = Array.from(document.querySelectorAll<HTMLElement>('ion-modal')).filter(
+    (modal) => !modal.classList.contains('overlay-hidden'),
+  );
   const topModal = modals.at(-1);
   const layer = topModal ?? document.querySelector<HTMLElement>('ion-tab:not(.tab-hidden)');
   const page = Array.from(layer?.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)') ?? []).at(-1);

@@ -1,4 +1,4 @@
-import type { Product } from '../models';
+import type { Product } from '../../contract/index.js';
 
 /** A product on sale with one picture and no texts; `changes` sets whatever a test needs. */
 export function testProduct(id: number, name: string, price: number, changes: Partial<Product> = {}): Product {

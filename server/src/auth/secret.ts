@@ -16,13 +16,17 @@ export function loadSecret(settings: Settings, create: boolean): Uint8Array {
     return new TextEncoder().encode(settings.jwtSecret);
   }
   if (settings.databaseUrl !== null) {
-    throw new SettingsError('JWT_SECRET est obligatoire avec DATABASE_URL : toutes les instances doivent signer avec la même clé.');
+    throw new SettingsError(
+      'JWT_SECRET est obligatoire avec DATABASE_URL : toutes les instances doivent signer avec la même clé.',
+    );
   }
   const path = join(settings.dataDir, SECRET_FILE);
   const existing = readSecretFile(path);
   if (existing !== null) return existing;
   if (!create) {
-    throw new SettingsError(`Clé de signature introuvable (${path}) : démarrez la boutique une première fois ou définissez JWT_SECRET.`);
+    throw new SettingsError(
+      `Clé de signature introuvable (${path}) : démarrez la boutique une première fois ou définissez JWT_SECRET.`,
+    );
   }
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   try {

@@ -21,7 +21,8 @@ export interface Database {
 }
 
 /** PGlite files under a data directory, PGlite in memory (tests), or a PostgreSQL server. */
-export type DatabaseTarget = { engine: 'pglite'; dataDir: string } | { engine: 'memory' } | { engine: 'postgres'; url: string };
+export type DatabaseTarget =
+  { engine: 'pglite'; dataDir: string } | { engine: 'memory' } | { engine: 'postgres'; url: string };
 
 const MIGRATIONS = fileURLToPath(new URL('../../drizzle/', import.meta.url));
 // Without it neither engine picks the trigram index for a `%text%` search.
@@ -29,13 +30,17 @@ const RANDOM_PAGE_COST = '1.1';
 const MIGRATION_LOCK = 7_301_942;
 
 export async function openDatabase(target: DatabaseTarget): Promise<Database> {
-  return target.engine === 'postgres' ? openPostgres(target.url) : openPglite(target.engine === 'pglite' ? target.dataDir : null);
+  return target.engine === 'postgres'
+    ? openPostgres(target.url)
+    : openPglite(target.engine === 'pglite' ? target.dataDir : null);
 }
 
 async function openPglite(dataDir: string | null): Promise<Database> {
   const lock = dataDir === null ? null : lockDataDir(dataDir);
   try {
-    const client = await PGlite.create(dataDir === null ? 'memory://' : join(dataDir, 'pglite'), { extensions: { pg_trgm } });
+    const client = await PGlite.create(dataDir === null ? 'memory://' : join(dataDir, 'pglite'), {
+      extensions: { pg_trgm },
+    });
     // PGlite is a single session, so a session setting holds for every query.
     await client.exec(`SET random_page_cost = ${RANDOM_PAGE_COST}`);
     const db = drizzlePglite({ client, schema, casing: 'snake_case' });

@@ -14,7 +14,13 @@ import {
 } from 'drizzle-orm/pg-core';
 
 export const productStatus = pgEnum('product_status', ['available', 'unavailable']);
-export const billStatus = pgEnum('bill_status', ['pending_payment', 'paid', 'pending_delivery', 'delivered', 'expired']);
+export const billStatus = pgEnum('bill_status', [
+  'pending_payment',
+  'paid',
+  'pending_delivery',
+  'delivered',
+  'expired',
+]);
 export const deliveryStatus = pgEnum('delivery_status', ['new']);
 export const userStatus = pgEnum('user_status', ['active']);
 export const gender = pgEnum('gender', ['F', 'M']);

@@ -28,7 +28,10 @@ export async function seedCatalogue(db: Db, catalogue: SeedCatalogue): Promise<b
       .values(catalogue.categories.map((name) => ({ name })))
       .onConflictDoNothing();
     const ids = new Map(
-      (await tx.select().from(categories).where(inArray(categories.name, catalogue.categories))).map((row) => [row.name, row.id]),
+      (await tx.select().from(categories).where(inArray(categories.name, catalogue.categories))).map((row) => [
+        row.name,
+        row.id,
+      ]),
     );
     if (rows.length > 0) {
       await tx

@@ -20,7 +20,11 @@ it('answers a server fault with a bare message and logs the failed statement wit
   const app = Fastify({ logger: { level: 'error', stream } });
   installErrorHandler(app);
   app.get('/fault', () => {
-    throw new FailedQuery('insert into users (email, password) values ($1, $2)', ['ami@exemple.cm', 'scrypt$hash'], new Error('connection lost'));
+    throw new FailedQuery(
+      'insert into users (email, password) values ($1, $2)',
+      ['ami@exemple.cm', 'scrypt$hash'],
+      new Error('connection lost'),
+    );
   });
 
   const response = await app.inject({ method: 'GET', url: '/fault' });

@@ -1,6 +1,6 @@
 // One place that shapes every refusal as `{message, errors?}` and hides the details of server faults.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import type { ApiError } from '../../../src/models/index.js';
+import type { ApiError } from '../../../contract/index.js';
 import { HttpError, type FieldError } from './errors.js';
 
 interface Answer {
@@ -70,13 +70,22 @@ export function installErrorHandler(app: FastifyInstance): void {
 
 /** Errors met before routing (a broken %-escape in the address) get the same shape as all others. */
 export function answerFrameworkError(error: FastifyError, _request: unknown, reply: FastifyReply): void {
-  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-  void reply.status(status).send({ message: error.code === 'FST_ERR_BAD_URL' ? 'Adresse mal formée.' : (STATUS_MESSAGES[status] ?? 'Requête refusée.') });
+  const status =
+    error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  void reply
+    .status(status)
+    .send({
+      message:
+        error.code === 'FST_ERR_BAD_URL' ? 'Adresse mal formée.' : (STATUS_MESSAGES[status] ?? 'Requête refusée.'),
+    });
 }
 
 function describe(error: FastifyError): Answer {
   if (error instanceof HttpError) {
-    return { status: error.statusCode, body: error.errors ? { message: error.message, errors: error.errors } : { message: error.message } };
+    return {
+      status: error.statusCode,
+      body: error.errors ? { message: error.message, errors: error.errors } : { message: error.message },
+    };
   }
   if (error.validation) {
     const errors = fieldErrors(error.validation);

@@ -1,5 +1,5 @@
 // Refusals that handlers throw; the error handler turns them into `{message, errors?}`.
-import type { ApiError } from '../../../src/models/index.js';
+import type { ApiError } from '../../../contract/index.js';
 
 export type FieldError = NonNullable<ApiError['errors']>[number];
 

@@ -1,6 +1,6 @@
 // The query keys every list shares: sort, direction, pagination and includes.
 import { Type, type Static, type TProperties } from '@sinclair/typebox';
-import type { PageEnvelope } from '../../../src/models/index.js';
+import type { PageEnvelope } from '../../../contract/index.js';
 import { badRequest } from './errors.js';
 
 const DEFAULT_PER_PAGE = 15;
@@ -27,7 +27,10 @@ export function listQuerySchema<F extends TProperties, S extends string>(filters
 }
 
 /** The querystring schema of one element, which may only ask for includes. */
-export const ElementQuery = Type.Object({ _includes: Type.Optional(Type.String({ maxLength: 200 })) }, { additionalProperties: false });
+export const ElementQuery = Type.Object(
+  { _includes: Type.Optional(Type.String({ maxLength: 200 })) },
+  { additionalProperties: false },
+);
 
 type CommonQuery<S extends string> = Partial<Static<ReturnType<typeof listQuerySchema<Record<never, never>, S>>>>;
 
@@ -39,7 +42,10 @@ export interface ListOptions<S extends string, I extends string> {
   includes: Set<I>;
 }
 
-export function readListOptions<S extends string, I extends string>(query: CommonQuery<S>, allowedIncludes: readonly I[]): ListOptions<S, I> {
+export function readListOptions<S extends string, I extends string>(
+  query: CommonQuery<S>,
+  allowedIncludes: readonly I[],
+): ListOptions<S, I> {
   if (query._sortDir && query.dir && query._sortDir !== query.dir) {
     throw badRequest('Les paramètres _sortDir et dir se contredisent.');
   }
@@ -60,7 +66,9 @@ export function readIncludes<I extends string>(value: string | undefined, allowe
   for (const name of value.split(',').map((item) => item.trim())) {
     if (!(allowed as readonly string[]).includes(name)) {
       throw badRequest(
-        allowed.length > 0 ? `Inclusion inconnue : ${name}. Possibles : ${allowed.join(', ')}.` : 'Cette ressource ne propose aucune inclusion.',
+        allowed.length > 0
+          ? `Inclusion inconnue : ${name}. Possibles : ${allowed.join(', ')}.`
+          : 'Cette ressource ne propose aucune inclusion.',
       );
     }
     includes.add(name as I);

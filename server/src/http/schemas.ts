@@ -3,7 +3,10 @@ import { Type, type Static } from '@sinclair/typebox';
 
 const MAX_ID = 2_147_483_647;
 
-export const IdParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }) }, { additionalProperties: false });
+export const IdParams = Type.Object(
+  { id: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }) },
+  { additionalProperties: false },
+);
 
 /** A record id from the address. One beyond the id range becomes 0, which no record has, so it
  * is answered like any other missing record. */
@@ -22,7 +25,10 @@ export const Quantity = Type.Integer({ minimum: 1, maximum: 100_000 });
 export const FilledText = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
 
 /** Number inputs on the phone may send the value as a JSON number or as text. */
-export const NumberOrText = Type.Union([Type.String({ maxLength: 32 }), Type.Integer({ minimum: 0, maximum: 99_999_999_999 })]);
+export const NumberOrText = Type.Union([
+  Type.String({ maxLength: 32 }),
+  Type.Integer({ minimum: 0, maximum: 99_999_999_999 }),
+]);
 
 /** A Cameroonian phone number of nine digits (mobile 6…, fixed 2…). */
 const CAMEROON_PHONE = /^[26]\d{8}$/;

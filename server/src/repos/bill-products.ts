@@ -1,6 +1,6 @@
 // Order lines, with their product when asked.
 import { eq, inArray } from 'drizzle-orm';
-import type { BillProduct } from '../../../src/models/index.js';
+import type { BillProduct } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { billProducts, products } from '../db/schema.js';
 import { productRecord } from './products.js';
@@ -8,7 +8,13 @@ import { productRecord } from './products.js';
 type BillProductRow = typeof billProducts.$inferSelect;
 
 export function billProductRecord(row: BillProductRow): BillProduct {
-  return { id: row.id, bill_id: row.billId, product_id: row.productId, retail_price: row.retailPrice, quantity: row.quantity };
+  return {
+    id: row.id,
+    bill_id: row.billId,
+    product_id: row.productId,
+    retail_price: row.retailPrice,
+    quantity: row.quantity,
+  };
 }
 
 export async function createBillProduct(

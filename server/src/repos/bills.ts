@@ -1,6 +1,6 @@
 // Orders; a customer reaches only the bills of its own customer record.
 import { and, asc, count, desc, eq, inArray, sql, type SQL } from 'drizzle-orm';
-import type { Bill, BillStatus, PageEnvelope } from '../../../src/models/index.js';
+import type { Bill, BillStatus, PageEnvelope } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { bills, customers } from '../db/schema.js';
 import { listAnswer, type ListOptions } from '../http/list-query.js';
@@ -84,7 +84,10 @@ export async function createBill(
   db: Db,
   bill: { amount: number; paymentCode: string; paymentMethod: string; customerId: number },
 ): Promise<Bill> {
-  const [row] = await db.insert(bills).values({ ...bill, status: 'pending_payment' }).returning();
+  const [row] = await db
+    .insert(bills)
+    .values({ ...bill, status: 'pending_payment' })
+    .returning();
   return billRecord(row!);
 }
 
@@ -99,6 +102,10 @@ export async function listAllBills(db: Db): Promise<(Bill & { customer_name: str
 }
 
 export async function setBillStatus(db: Db, id: number, status: BillStatus): Promise<Bill | null> {
-  const [row] = await db.update(bills).set({ status, updatedAt: sql`now()` }).where(eq(bills.id, id)).returning();
+  const [row] = await db
+    .update(bills)
+    .set({ status, updatedAt: sql`now()` })
+    .where(eq(bills.id, id))
+    .returning();
   return row ? billRecord(row) : null;
 }

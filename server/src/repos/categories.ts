@@ -1,6 +1,6 @@
 // Catalogue queries: categories.
 import { asc, count, desc, eq } from 'drizzle-orm';
-import type { Category, PageEnvelope } from '../../../src/models/index.js';
+import type { Category, PageEnvelope } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { categories } from '../db/schema.js';
 import { listAnswer, type ListOptions } from '../http/list-query.js';
@@ -10,7 +10,10 @@ export type CategorySort = (typeof CATEGORY_SORTS)[number];
 
 const SORT_COLUMNS = { id: categories.id, name: categories.name };
 
-export function listCategories(db: Db, options: ListOptions<CategorySort, never>): Promise<Category[] | PageEnvelope<Category>> {
+export function listCategories(
+  db: Db,
+  options: ListOptions<CategorySort, never>,
+): Promise<Category[] | PageEnvelope<Category>> {
   const order = options.direction === 'desc' ? desc : asc;
   return listAnswer(
     options.page,
@@ -26,6 +29,9 @@ export function listCategories(db: Db, options: ListOptions<CategorySort, never>
 }
 
 export async function findCategory(db: Db, id: number): Promise<Category | null> {
-  const [row] = await db.select({ id: categories.id, name: categories.name }).from(categories).where(eq(categories.id, id));
+  const [row] = await db
+    .select({ id: categories.id, name: categories.name })
+    .from(categories)
+    .where(eq(categories.id, id));
   return row ?? null;
 }

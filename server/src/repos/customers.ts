@@ -1,6 +1,6 @@
 // Customer records; every read and write is scoped to the signed-in user.
 import { and, asc, count, desc, eq } from 'drizzle-orm';
-import type { Customer, Gender, PageEnvelope } from '../../../src/models/index.js';
+import type { Customer, Gender, PageEnvelope } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { customers } from '../db/schema.js';
 import { listAnswer, type ListOptions } from '../http/list-query.js';
@@ -17,7 +17,15 @@ export interface CustomerDetails {
 }
 
 export function customerRecord(row: CustomerRow): Customer {
-  return { id: row.id, user_id: row.userId, name: row.name, phone: row.phone, email: row.email, gender: row.gender, status: row.status };
+  return {
+    id: row.id,
+    user_id: row.userId,
+    name: row.name,
+    phone: row.phone,
+    email: row.email,
+    gender: row.gender,
+    status: row.status,
+  };
 }
 
 const SORT_COLUMNS = { id: customers.id, name: customers.name };
@@ -29,7 +37,10 @@ export function listCustomers(
   filter: { userId?: number },
   options: ListOptions<CustomerSort, never>,
 ): Promise<Customer[] | PageEnvelope<Customer>> {
-  const where = and(eq(customers.userId, ownerId), filter.userId === undefined ? undefined : eq(customers.userId, filter.userId));
+  const where = and(
+    eq(customers.userId, ownerId),
+    filter.userId === undefined ? undefined : eq(customers.userId, filter.userId),
+  );
   const order = options.direction === 'desc' ? desc : asc;
   return listAnswer(
     options.page,
@@ -61,11 +72,19 @@ export async function saveCustomerOfUser(
 ): Promise<{ customer: Customer; created: boolean }> {
   const [updated] = await db.update(customers).set(details).where(eq(customers.userId, userId)).returning();
   if (updated) return { customer: customerRecord(updated), created: false };
-  const [inserted] = await db.insert(customers).values({ ...details, userId }).returning();
+  const [inserted] = await db
+    .insert(customers)
+    .values({ ...details, userId })
+    .returning();
   return { customer: customerRecord(inserted!), created: true };
 }
 
-export async function updateCustomer(db: Db, ownerId: number, id: number, details: CustomerDetails): Promise<Customer | null> {
+export async function updateCustomer(
+  db: Db,
+  ownerId: number,
+  id: number,
+  details: CustomerDetails,
+): Promise<Customer | null> {
   const [row] = await db
     .update(customers)
     .set(details)

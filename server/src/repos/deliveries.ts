@@ -1,6 +1,6 @@
 // Deliveries of a bill. Their dates travel as the phone's local time, "YYYY-M-D H:m:00" unpadded.
 import { inArray } from 'drizzle-orm';
-import type { Delivery } from '../../../src/models/index.js';
+import type { Delivery } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { deliveries } from '../db/schema.js';
 

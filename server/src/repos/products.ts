@@ -1,6 +1,6 @@
 // Catalogue queries: products, with their category when asked.
 import { and, asc, count, desc, eq, ilike, type SQL } from 'drizzle-orm';
-import type { Category, PageEnvelope, Product, ProductStatus } from '../../../src/models/index.js';
+import type { Category, PageEnvelope, Product, ProductStatus } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { categories, products } from '../db/schema.js';
 import { likePattern, listAnswer, type ListOptions } from '../http/list-query.js';
@@ -67,7 +67,11 @@ export function listProducts(
         const rows = slice ? await query.limit(slice.limit).offset(slice.offset) : await query;
         return rows.map((row) => productRecord(row.product, row.category));
       }
-      const query = db.select().from(products).where(where).orderBy(...orderBy);
+      const query = db
+        .select()
+        .from(products)
+        .where(where)
+        .orderBy(...orderBy);
       const rows = slice ? await query.limit(slice.limit).offset(slice.offset) : await query;
       return rows.map((row) => productRecord(row));
     },

@@ -1,6 +1,6 @@
 // Delivery towns; those with status 1 are offered.
 import { and, asc, count, desc, eq } from 'drizzle-orm';
-import type { PageEnvelope, Town } from '../../../src/models/index.js';
+import type { PageEnvelope, Town } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { towns } from '../db/schema.js';
 import { listAnswer, type ListOptions } from '../http/list-query.js';
@@ -11,7 +11,11 @@ export type TownSort = (typeof TOWN_SORTS)[number];
 const SORT_COLUMNS = { id: towns.id, name: towns.name };
 const COLUMNS = { id: towns.id, name: towns.name, status: towns.status };
 
-export function listTowns(db: Db, status: number | undefined, options: ListOptions<TownSort, never>): Promise<Town[] | PageEnvelope<Town>> {
+export function listTowns(
+  db: Db,
+  status: number | undefined,
+  options: ListOptions<TownSort, never>,
+): Promise<Town[] | PageEnvelope<Town>> {
   const where = and(status === undefined ? undefined : eq(towns.status, status));
   const order = options.direction === 'desc' ? desc : asc;
   return listAnswer(

@@ -1,6 +1,6 @@
 // Accounts. The password hash is read here for sign-in checks and never leaves this module's callers.
 import { eq, sql } from 'drizzle-orm';
-import type { Customer, User } from '../../../src/models/index.js';
+import type { Customer, User } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { customers, users } from '../db/schema.js';
 import { customerRecord, type CustomerDetails } from './customers.js';
@@ -17,7 +17,10 @@ export async function findUserByEmail(db: Db, email: string): Promise<UserRow | 
   return row ?? null;
 }
 
-export async function findUserWithCustomer(db: Db, id: number): Promise<{ user: UserRow; customer: Customer | null } | null> {
+export async function findUserWithCustomer(
+  db: Db,
+  id: number,
+): Promise<{ user: UserRow; customer: Customer | null } | null> {
   const [row] = await db
     .select({ user: users, customer: customers })
     .from(users)
@@ -42,7 +45,11 @@ export function createUserWithCustomer(
   });
 }
 
-export async function updateUserCredentials(db: Db, id: number, changes: { email?: string; passwordHash?: string }): Promise<UserRow | null> {
+export async function updateUserCredentials(
+  db: Db,
+  id: number,
+  changes: { email?: string; passwordHash?: string },
+): Promise<UserRow | null> {
   const [row] = await db
     .update(users)
     .set({ ...changes, updatedAt: sql`now()` })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'drizzle-orm';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AuthAnswer, Customer } from '../../../src/models/index.js';
+import type { AuthAnswer, Customer } from '../../../contract/index.js';
 import { bearer, buildTestApp, openTestDatabase, signUp, type TestDatabase } from '../../test/harness.js';
 import { customers, users } from '../db/schema.js';
 
@@ -83,12 +83,19 @@ describe('sign-up', () => {
     await database.db.execute(sql`
       create function refuse_customer() returns trigger language plpgsql as $$
       begin raise exception 'customer refused'; end $$`);
-    await database.db.execute(sql`create trigger refuse_customer before insert on customers for each row execute function refuse_customer()`);
+    await database.db.execute(
+      sql`create trigger refuse_customer before insert on customers for each row execute function refuse_customer()`,
+    );
     try {
       const response = await post('auth/signup', registration({ email: 'half@example.cm' }));
       expect(response.statusCode).toBe(500);
       expect(response.json()).toEqual({ message: 'Erreur interne du serveur.' });
-      expect(await database.db.select().from(users).where(sql`${users.email} = 'half@example.cm'`)).toEqual([]);
+      expect(
+        await database.db
+          .select()
+          .from(users)
+          .where(sql`${users.email} = 'half@example.cm'`),
+      ).toEqual([]);
     } finally {
       await database.db.execute(sql`drop trigger refuse_customer on customers`);
       await database.db.execute(sql`drop function refuse_customer`);
@@ -129,13 +136,16 @@ describe('sign-in', () => {
     const account = await signUp(app);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 31 * 86_400_000);
-    expect((await app.inject({ method: 'GET', url: '/api/customers', headers: bearer(account.token) })).statusCode).toBe(401);
+    expect(
+      (await app.inject({ method: 'GET', url: '/api/customers', headers: bearer(account.token) })).statusCode,
+    ).toBe(401);
   });
 
   it('answers 429 once the attempts of a minute are spent', async () => {
     const limited = await buildTestApp(database, { settings: { authRateLimit: 2 } });
     try {
-      const attempt = () => limited.inject({ method: 'POST', url: '/api/auth/signin', payload: { email: 'x@example.cm', password: 'x' } });
+      const attempt = () =>
+        limited.inject({ method: 'POST', url: '/api/auth/signin', payload: { email: 'x@example.cm', password: 'x' } });
       expect([(await attempt()).statusCode, (await attempt()).statusCode]).toEqual([403, 403]);
       const refused = await attempt();
       expect(refused.statusCode).toBe(429);
@@ -148,7 +158,11 @@ describe('sign-in', () => {
 
 describe('profile update', () => {
   async function profile(token: string, userId: number) {
-    const response = await app.inject({ method: 'GET', url: `/api/users/${userId}?_includes=customer`, headers: bearer(token) });
+    const response = await app.inject({
+      method: 'GET',
+      url: `/api/users/${userId}?_includes=customer`,
+      headers: bearer(token),
+    });
     return response.json<{ id: number; email: string; status: string; customer: Customer }>();
   }
 
@@ -158,11 +172,22 @@ describe('profile update', () => {
     const email = `new.${account.userId}@example.cm`;
     const response = await post(
       'auth/update_info',
-      { ...user, email, customer: { ...user.customer, name: 'Autre nom' }, current_password: 'secret1', password: 'better2', password_confirmation: 'better2' },
+      {
+        ...user,
+        email,
+        customer: { ...user.customer, name: 'Autre nom' },
+        current_password: 'secret1',
+        password: 'better2',
+        password_confirmation: 'better2',
+      },
       bearer(account.token),
     );
     expect(response.statusCode).toBe(200);
-    expect(response.json<AuthAnswer>().data.user).toMatchObject({ id: account.userId, email, customer: { name: user.customer.name } });
+    expect(response.json<AuthAnswer>().data.user).toMatchObject({
+      id: account.userId,
+      email,
+      customer: { name: user.customer.name },
+    });
     expect((await post('auth/signin', { email, password: 'better2' })).statusCode).toBe(200);
     expect((await post('auth/signin', { email, password: 'secret1' })).statusCode).toBe(401);
   });
@@ -175,9 +200,18 @@ describe('profile update', () => {
 
   it.each([
     ['a new e-mail without the current password', { email: 'changed@example.cm' }],
-    ['a new password with a wrong current password', { current_password: 'nope', password: 'better2', password_confirmation: 'better2' }],
-    ['a new password without its confirmation', { current_password: 'secret1', password: 'better2', password_confirmation: 'better3' }],
-    ['a new password that is too short', { current_password: 'secret1', password: 'abc', password_confirmation: 'abc' }],
+    [
+      'a new password with a wrong current password',
+      { current_password: 'nope', password: 'better2', password_confirmation: 'better2' },
+    ],
+    [
+      'a new password without its confirmation',
+      { current_password: 'secret1', password: 'better2', password_confirmation: 'better3' },
+    ],
+    [
+      'a new password that is too short',
+      { current_password: 'secret1', password: 'abc', password_confirmation: 'abc' },
+    ],
   ])('answers 422 for %s', async (_case, changes) => {
     const account = await signUp(app);
     const user = await profile(account.token, account.userId);
@@ -188,7 +222,15 @@ describe('profile update', () => {
     const first = await signUp(app);
     const second = await signUp(app);
     const user = await profile(second.token, second.userId);
-    expect((await post('auth/update_info', { ...user, email: first.email, current_password: 'secret1' }, bearer(second.token))).statusCode).toBe(422);
+    expect(
+      (
+        await post(
+          'auth/update_info',
+          { ...user, email: first.email, current_password: 'secret1' },
+          bearer(second.token),
+        )
+      ).statusCode,
+    ).toBe(422);
     expect((await post('auth/update_info', { ...user, id: first.userId }, bearer(second.token))).statusCode).toBe(404);
     expect((await post('auth/update_info', user)).statusCode).toBe(401);
   });
@@ -199,11 +241,24 @@ describe('customer record of a new account', () => {
     const account = await signUp(app);
     const response = await post(
       'customers',
-      { ...registration({ name: 'Nom repris', phone: 655443322, gender: 'M', email: account.email }), user_id: account.userId },
+      {
+        ...registration({ name: 'Nom repris', phone: 655443322, gender: 'M', email: account.email }),
+        user_id: account.userId,
+      },
       bearer(account.token),
     );
     expect(response.statusCode).toBe(200);
-    expect(response.json<Customer>()).toMatchObject({ id: account.customerId, name: 'Nom repris', phone: '655443322', gender: 'M' });
-    expect(await database.db.select().from(customers).where(sql`${customers.userId} = ${account.userId}`)).toHaveLength(1);
+    expect(response.json<Customer>()).toMatchObject({
+      id: account.customerId,
+      name: 'Nom repris',
+      phone: '655443322',
+      gender: 'M',
+    });
+    expect(
+      await database.db
+        .select()
+        .from(customers)
+        .where(sql`${customers.userId} = ${account.userId}`),
+    ).toHaveLength(1);
   });
 });

@@ -1,11 +1,17 @@
 // Sign-in, sign-up and profile update; each answers `{data: {token, user}}`.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { AuthAnswer } from '../../../src/models/index.js';
+import type { AuthAnswer } from '../../../contract/index.js';
 import { customerGuard } from '../auth/guard.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { found, HttpError, invalid, notFound } from '../http/errors.js';
 import { cameroonPhone, normaliseEmail } from '../http/schemas.js';
-import { createUserWithCustomer, findUserByEmail, findUserWithCustomer, updateUserCredentials, userRecord } from '../repos/users.js';
+import {
+  createUserWithCustomer,
+  findUserByEmail,
+  findUserWithCustomer,
+  updateUserCredentials,
+  userRecord,
+} from '../repos/users.js';
 import { SignInBody, SignUpBody, UpdateInfoBody } from '../schemas/auth.js';
 import { MIN_PASSWORD_LENGTH } from '../schemas/fields.js';
 import { formRateLimit, type RouteDeps } from './deps.js';
@@ -40,14 +46,19 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
   app.post('/auth/signup', { schema: { body: SignUpBody }, config: limited }, async (request, reply) => {
     const body = request.body;
     const phone = cameroonPhone(body.phone);
-    if (phone === null) throw invalid('Données invalides.', [{ field: 'phone', message: 'numéro camerounais à 9 chiffres attendu' }]);
+    if (phone === null)
+      throw invalid('Données invalides.', [{ field: 'phone', message: 'numéro camerounais à 9 chiffres attendu' }]);
     if (body.password !== body.password_confirmation) throw invalid(PASSWORDS_DIFFER);
     const email = normaliseEmail(body.email);
     if ((await findUserByEmail(db, email)) !== null) throw invalid(EMAIL_TAKEN);
     // Hashing stays outside the transaction: PGlite runs one statement stream at a time.
     const passwordHash = await hashPassword(body.password);
     try {
-      const { user } = await createUserWithCustomer(db, { email, passwordHash }, { name: body.name, phone, gender: body.gender });
+      const { user } = await createUserWithCustomer(
+        db,
+        { email, passwordHash },
+        { name: body.name, phone, gender: body.gender },
+      );
       return reply.status(201).send(await answer(user.id));
     } catch (error) {
       if (isUniqueViolation(error)) throw invalid(EMAIL_TAKEN);
@@ -68,7 +79,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
       if (emailChanged || password !== null) {
         const current = body.current_password ?? '';
         if (current === '' || !(await verifyPassword(current, user.passwordHash))) {
-          throw invalid('Mot de passe actuel incorrect.', [{ field: 'current_password', message: 'mot de passe incorrect' }]);
+          throw invalid('Mot de passe actuel incorrect.', [
+            { field: 'current_password', message: 'mot de passe incorrect' },
+          ]);
         }
       }
       if (password !== null && password.length < MIN_PASSWORD_LENGTH) {
@@ -79,7 +92,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
       const passwordHash = password === null ? undefined : await hashPassword(password);
       if (emailChanged || passwordHash !== undefined) {
         try {
-          await updateUserCredentials(db, user.id, { ...(emailChanged ? { email } : {}), ...(passwordHash ? { passwordHash } : {}) });
+          await updateUserCredentials(db, user.id, {
+            ...(emailChanged ? { email } : {}),
+            ...(passwordHash ? { passwordHash } : {}),
+          });
         } catch (error) {
           if (isUniqueViolation(error)) throw invalid(EMAIL_TAKEN);
           throw error;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { PageEnvelope, Product, Town } from '../../../src/models/index.js';
+import type { PageEnvelope, Product, Town } from '../../../contract/index.js';
 import { buildTestApp, openTestDatabase, type TestDatabase } from '../../test/harness.js';
 import { products } from '../db/schema.js';
 
@@ -27,13 +27,26 @@ const names = (list: { name: string }[]) => list.map((item) => item.name);
 describe('product lists', () => {
   it('gives the home list: available products by name, as a plain list with picture addresses', async () => {
     const list = await get<Product[]>('/api/products?status=available&should_paginate=false&_sort=name&_sortDir=asc');
-    expect(names(list)).toEqual(['Baume 100% karité', 'Crème back\\slash', 'Savon doux', 'Savon_noir', 'Tisane kinkéliba']);
-    expect(list[0]).toMatchObject({ price: 3000, picture1: '/pictures/test-1.jpg', picture2: null, picture3: '/pictures/test-3.jpg' });
+    expect(names(list)).toEqual([
+      'Baume 100% karité',
+      'Crème back\\slash',
+      'Savon doux',
+      'Savon_noir',
+      'Tisane kinkéliba',
+    ]);
+    expect(list[0]).toMatchObject({
+      price: 3000,
+      picture1: '/pictures/test-1.jpg',
+      picture2: null,
+      picture3: '/pictures/test-3.jpg',
+    });
     expect(list[0]).not.toHaveProperty('category');
   });
 
   it('filters by category and embeds the category when asked', async () => {
-    const [first] = await get<Product[]>('/api/products?status=available&should_paginate=false&_sort=name&_sortDir=asc');
+    const [first] = await get<Product[]>(
+      '/api/products?status=available&should_paginate=false&_sort=name&_sortDir=asc',
+    );
     const list = await get<Product[]>(
       `/api/products?_includes=category&should_paginate=false&category_id=${first!.category_id}&_sort=name&_sortDir=desc&status=available`,
     );
@@ -50,7 +63,9 @@ describe('product lists', () => {
     ['\\', ['Crème back\\slash']],
     ["'; drop table products; --", []],
   ])('searches name-lk=%s literally and case-insensitively', async (text, expected) => {
-    const page = await get<PageEnvelope<Product>>(`/api/products?name-lk=${encodeURIComponent(text)}&_sort=name&dir=asc`);
+    const page = await get<PageEnvelope<Product>>(
+      `/api/products?name-lk=${encodeURIComponent(text)}&_sort=name&dir=asc`,
+    );
     expect(names(page.data)).toEqual(expected);
   });
 
@@ -64,14 +79,23 @@ describe('product lists', () => {
       from: 5,
       to: 6,
     });
-    expect(await get<PageEnvelope<Product>>('/api/products?page=3')).toMatchObject({ per_page: 15, data: [], from: null, to: null, last_page: 1 });
+    expect(await get<PageEnvelope<Product>>('/api/products?page=3')).toMatchObject({
+      per_page: 15,
+      data: [],
+      from: null,
+      to: null,
+      last_page: 1,
+    });
     expect((await get<PageEnvelope<Product>>('/api/products?per_page=5000')).per_page).toBe(100);
   });
 
   it('reads one product, with its category on request, and answers 404 for a missing one', async () => {
     const [first] = await get<Product[]>('/api/products?should_paginate=false');
     expect(await get<Product>(`/api/products/${first!.id}`)).toEqual(first);
-    expect((await get<Product>(`/api/products/${first!.id}?_includes=category`)).category).toEqual({ id: first!.category_id, name: 'Soins' });
+    expect((await get<Product>(`/api/products/${first!.id}?_includes=category`)).category).toEqual({
+      id: first!.category_id,
+      name: 'Soins',
+    });
     for (const id of ['999999', '9999999999']) {
       const response = await app.inject({ method: 'GET', url: `/api/products/${id}` });
       expect(response.statusCode).toBe(404);
@@ -83,11 +107,15 @@ describe('product lists', () => {
 describe('towns and categories', () => {
   it('compares the town status as a number', async () => {
     expect(names(await get<Town[]>('/api/towns?status=1&should_paginate=false'))).toEqual(['Douala', 'Yaoundé']);
-    expect((await get<PageEnvelope<Town>>('/api/towns?status=0')).data).toEqual([expect.objectContaining({ name: 'Maroua', status: 0 })]);
+    expect((await get<PageEnvelope<Town>>('/api/towns?status=0')).data).toEqual([
+      expect.objectContaining({ name: 'Maroua', status: 0 }),
+    ]);
   });
 
   it('lists the categories by name', async () => {
-    expect(names(await get<{ name: string }[]>('/api/categories?should_paginate=false&_sort=name&_sortDir=desc'))).toEqual(['Tisanes', 'Soins']);
+    expect(
+      names(await get<{ name: string }[]>('/api/categories?should_paginate=false&_sort=name&_sortDir=desc')),
+    ).toEqual(['Tisanes', 'Soins']);
   });
 });
 
@@ -127,10 +155,18 @@ describe('catalogue caching', () => {
     expect(first.headers['cache-control']).toBe('public, max-age=60');
     const etag = first.headers['etag'] as string;
     expect(etag).toMatch(/^"[\w-]+"$/);
-    const again = await cached.inject({ method: 'GET', url: '/api/towns?status=1', headers: { 'if-none-match': `W/"old", ${etag}` } });
+    const again = await cached.inject({
+      method: 'GET',
+      url: '/api/towns?status=1',
+      headers: { 'if-none-match': `W/"old", ${etag}` },
+    });
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
-    const stale = await cached.inject({ method: 'GET', url: '/api/towns?status=1', headers: { 'if-none-match': '"old"' } });
+    const stale = await cached.inject({
+      method: 'GET',
+      url: '/api/towns?status=1',
+      headers: { 'if-none-match': '"old"' },
+    });
     expect(stale.statusCode).toBe(200);
     expect(stale.body).toBe(first.body);
   });
@@ -142,7 +178,10 @@ describe('catalogue caching', () => {
     const [category] = before.json<Product[]>();
     await database.db.insert(products).values({ name: 'Aloe nouveau', price: 900, categoryId: category!.category_id });
 
-    const reordered = await cached.inject({ method: 'GET', url: '/api/products?_sort=name&dir=asc&should_paginate=false&status=available' });
+    const reordered = await cached.inject({
+      method: 'GET',
+      url: '/api/products?_sort=name&dir=asc&should_paginate=false&status=available',
+    });
     expect(reordered.body).toBe(before.body);
 
     vi.advanceTimersByTime(5001);

@@ -18,7 +18,10 @@ const ProductListQuery = listQuerySchema(
   PRODUCT_SORTS,
 );
 const CategoryListQuery = listQuerySchema({}, CATEGORY_SORTS);
-const TownListQuery = listQuerySchema({ status: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])) }, TOWN_SORTS);
+const TownListQuery = listQuerySchema(
+  { status: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])) },
+  TOWN_SORTS,
+);
 
 /** The same request written with its keys in another order (or `dir` for `_sortDir`) shares one entry. */
 function cacheKey(resource: string, filter: object, options: ListOptions<string, string>): string {
@@ -35,7 +38,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
       categoryId: query.category_id === undefined ? undefined : Number(query.category_id),
       nameLike: query['name-lk'],
     };
-    return sendCached(request, reply, await cache.get(cacheKey('products', filter, options), () => listProducts(db, filter, options)));
+    return sendCached(
+      request,
+      reply,
+      await cache.get(cacheKey('products', filter, options), () => listProducts(db, filter, options)),
+    );
   });
 
   app.get('/products/:id', { schema: { params: IdParams, querystring: ElementQuery } }, async (request, reply) => {
@@ -49,13 +56,19 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
 
   app.get('/categories', { schema: { querystring: CategoryListQuery } }, async (request, reply) => {
     const options = readListOptions(request.query, []);
-    return sendCached(request, reply, await cache.get(cacheKey('categories', {}, options), () => listCategories(db, options)));
+    return sendCached(
+      request,
+      reply,
+      await cache.get(cacheKey('categories', {}, options), () => listCategories(db, options)),
+    );
   });
 
   app.get('/categories/:id', { schema: { params: IdParams, querystring: ElementQuery } }, async (request, reply) => {
     const id = recordId(request.params);
     readIncludes(request.query._includes, []);
-    const answer = await cache.get(`category/${id}`, async () => found(await findCategory(db, id), 'Catégorie introuvable.'));
+    const answer = await cache.get(`category/${id}`, async () =>
+      found(await findCategory(db, id), 'Catégorie introuvable.'),
+    );
     return sendCached(request, reply, answer);
   });
 
@@ -63,7 +76,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
     const options = readListOptions(request.query, []);
     // Towns store their status as a number, so "1" compares as 1.
     const status = request.query.status === undefined ? undefined : Number(request.query.status);
-    return sendCached(request, reply, await cache.get(cacheKey('towns', { status }, options), () => listTowns(db, status, options)));
+    return sendCached(
+      request,
+      reply,
+      await cache.get(cacheKey('towns', { status }, options), () => listTowns(db, status, options)),
+    );
   });
 
   app.get('/towns/:id', { schema: { params: IdParams, querystring: ElementQuery } }, async (request, reply) => {

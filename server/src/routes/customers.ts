@@ -13,7 +13,8 @@ const USER_INCLUDES = ['customer'] as const;
 
 function phoneOrRefuse(value: string | number): string {
   const phone = cameroonPhone(value);
-  if (phone === null) throw invalid('Données invalides.', [{ field: 'phone', message: 'numéro camerounais à 9 chiffres attendu' }]);
+  if (phone === null)
+    throw invalid('Données invalides.', [{ field: 'phone', message: 'numéro camerounais à 9 chiffres attendu' }]);
   return phone;
 }
 
@@ -50,7 +51,10 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, 
   app.get('/users/:id', { schema: { params: IdParams, querystring: ElementQuery } }, async (request) => {
     const withCustomer = readIncludes(request.query._includes, USER_INCLUDES).has('customer');
     const id = recordId(request.params);
-    const account = found(id === request.userId ? await findUserWithCustomer(db, id) : null, 'Utilisateur introuvable.');
+    const account = found(
+      id === request.userId ? await findUserWithCustomer(db, id) : null,
+      'Utilisateur introuvable.',
+    );
     return userRecord(account.user, withCustomer ? account.customer : undefined);
   });
 };

@@ -29,7 +29,12 @@ describe('served files', () => {
     app = await buildTestApp(database, {
       appRoot: join(root, 'app'),
       picturesRoot: join(root, 'pictures'),
-      settings: { merchantNumber: '123456', contactPhones: ['+237 690 00 00 01'], contactEmail: 'contact@vextara.example', apiBaseUrl: '/api/' },
+      settings: {
+        merchantNumber: '123456',
+        contactPhones: ['+237 690 00 00 01'],
+        contactEmail: 'contact@vextara.example',
+        apiBaseUrl: '/api/',
+      },
     });
   });
   afterAll(() => app.close());

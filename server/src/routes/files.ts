@@ -3,12 +3,19 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import type { AppSettings } from '../../../src/models/index.js';
+import type { AppSettings } from '../../../contract/index.js';
 import type { Settings } from '../settings.js';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 // Files the service worker and the browser must revalidate, or a new version would never show.
-const ALWAYS_REVALIDATE = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js', 'manifest.webmanifest']);
+const ALWAYS_REVALIDATE = new Set([
+  'index.html',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'manifest.webmanifest',
+]);
 const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 
 function appCacheControl(path: string): string {
@@ -26,7 +33,12 @@ function appSettings(settings: Settings): AppSettings {
   };
 }
 
-export async function registerFiles(app: FastifyInstance, settings: Settings, appRoot: string, picturesRoot: string): Promise<void> {
+export async function registerFiles(
+  app: FastifyInstance,
+  settings: Settings,
+  appRoot: string,
+  picturesRoot: string,
+): Promise<void> {
   const body = appSettings(settings);
   app.get('/settings.json', async (_request, reply) => reply.header('cache-control', 'no-cache').send(body));
 
@@ -54,7 +66,10 @@ export async function registerFiles(app: FastifyInstance, settings: Settings, ap
   } else {
     // Tests and a fresh checkout run without a build; the API still works.
     app.get('/', async (_request, reply) =>
-      reply.status(404).type('text/plain; charset=utf-8').send("L'application n'est pas construite : lancez npm run build."),
+      reply
+        .status(404)
+        .type('text/plain; charset=utf-8')
+        .send("L'application n'est pas construite : lancez npm run build."),
     );
   }
 }

@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Bill, BillProduct, Delivery, Product, Town } from '../../../src/models/index.js';
+import type { Bill, BillProduct, Delivery, Product, Town } from '../../../contract/index.js';
 import { bearer, buildTestApp, openTestDatabase, signUp, type Account, type TestDatabase } from '../../test/harness.js';
 import { bills } from '../db/schema.js';
 
@@ -14,7 +14,9 @@ let closedTown: Town;
 beforeAll(async () => {
   database = await openTestDatabase();
   app = await buildTestApp(database);
-  [product] = (await app.inject({ method: 'GET', url: '/api/products?should_paginate=false' })).json<Product[]>() as [Product];
+  [product] = (await app.inject({ method: 'GET', url: '/api/products?should_paginate=false' })).json<Product[]>() as [
+    Product,
+  ];
   const towns = (await app.inject({ method: 'GET', url: '/api/towns?should_paginate=false' })).json<Town[]>();
   town = towns.find((item) => item.status === 1)!;
   closedTown = towns.find((item) => item.status === 0)!;
@@ -26,7 +28,8 @@ afterAll(async () => {
 
 const post = (account: Account, url: string, payload: object) =>
   app.inject({ method: 'POST', url: `/api/${url}`, payload, headers: bearer(account.token) });
-const get = (account: Account, url: string) => app.inject({ method: 'GET', url: `/api/${url}`, headers: bearer(account.token) });
+const get = (account: Account, url: string) =>
+  app.inject({ method: 'GET', url: `/api/${url}`, headers: bearer(account.token) });
 
 const billBody = (account: Account, overrides: object = {}) => ({
   amount: 13000,
@@ -71,9 +74,19 @@ describe('an order from bill to delivery', () => {
       updated_at: bill.created_at,
     });
 
-    const line = await post(account, 'bill_products', { retail_price: product.price, quantity: 3, bill_id: bill.id, product_id: product.id });
+    const line = await post(account, 'bill_products', {
+      retail_price: product.price,
+      quantity: 3,
+      bill_id: bill.id,
+      product_id: product.id,
+    });
     expect(line.statusCode).toBe(201);
-    expect(line.json<BillProduct>()).toMatchObject({ bill_id: bill.id, product_id: product.id, retail_price: product.price, quantity: 3 });
+    expect(line.json<BillProduct>()).toMatchObject({
+      bill_id: bill.id,
+      product_id: product.id,
+      retail_price: product.price,
+      quantity: 3,
+    });
 
     const delivery = await post(account, 'deliveries', deliveryBody(bill.id));
     expect(delivery.statusCode).toBe(201);
@@ -93,7 +106,9 @@ describe('an order from bill to delivery', () => {
       deliveries: [{ road: 'Rue de la Joie', delivery_max_date: '2019-3-6 9:7:00' }],
     });
     expect(read.headers['cache-control']).toBe('no-store');
-    expect((await get(account, `bills/${bill.id}?_includes=deliveries`)).json<Bill>()).not.toHaveProperty('bill_products');
+    expect((await get(account, `bills/${bill.id}?_includes=deliveries`)).json<Bill>()).not.toHaveProperty(
+      'bill_products',
+    );
     expect((await get(account, `bills/${bill.id}`)).json<Bill>()).not.toHaveProperty('deliveries');
   });
 
@@ -103,17 +118,28 @@ describe('an order from bill to delivery', () => {
     const response = await post(
       account,
       'deliveries',
-      deliveryBody(bill.id, { town_id: town.id, is_express: false, delivery_date: '2024-2-26 23:59:00', delivery_max_date: '2024-2-29 23:59:00' }),
+      deliveryBody(bill.id, {
+        town_id: town.id,
+        is_express: false,
+        delivery_date: '2024-2-26 23:59:00',
+        delivery_max_date: '2024-2-29 23:59:00',
+      }),
     );
     expect(response.statusCode, response.body).toBe(201);
-    expect(response.json<Delivery>()).toMatchObject({ town_id: String(town.id), is_express: false, delivery_max_date: '2024-2-29 23:59:00' });
+    expect(response.json<Delivery>()).toMatchObject({
+      town_id: String(town.id),
+      is_express: false,
+      delivery_max_date: '2024-2-29 23:59:00',
+    });
   });
 
   it('lists the bills of the customer, the last updated first', async () => {
     const account = await signUp(app);
     const older = await order(account);
     const newer = await order(account);
-    const list = (await get(account, `bills?should_paginate=false&customer_id=${account.customerId}&_sort=updated_at&_sortDir=desc`)).json<Bill[]>();
+    const list = (
+      await get(account, `bills?should_paginate=false&customer_id=${account.customerId}&_sort=updated_at&_sortDir=desc`)
+    ).json<Bill[]>();
     expect(list.map((bill) => bill.id)).toEqual([newer.id, older.id]);
   });
 });
@@ -194,7 +220,11 @@ describe('access of a second user', () => {
 
   it.each([
     ['a bill for their customer', 'bills', () => billBody(owner)],
-    ['a line on their bill', 'bill_products', () => ({ retail_price: 1000, quantity: 1, bill_id: bill.id, product_id: product.id })],
+    [
+      'a line on their bill',
+      'bill_products',
+      () => ({ retail_price: 1000, quantity: 1, bill_id: bill.id, product_id: product.id }),
+    ],
     ['a delivery of their bill', 'deliveries', () => deliveryBody(bill.id)],
   ])('cannot post %s: 404', async (_case, resource, body) => {
     expect((await post(stranger, resource, body())).statusCode).toBe(404);
@@ -208,9 +238,17 @@ describe('access of a second user', () => {
       headers: bearer(stranger.token),
     });
     expect(put.statusCode).toBe(404);
-    const posted = await post(stranger, 'customers', { name: 'Pirate', phone: '699000000', email: 'p@example.cm', gender: 'M', user_id: owner.userId });
+    const posted = await post(stranger, 'customers', {
+      name: 'Pirate',
+      phone: '699000000',
+      email: 'p@example.cm',
+      gender: 'M',
+      user_id: owner.userId,
+    });
     expect(posted.statusCode).toBe(403);
-    expect((await get(owner, `customers/${owner.customerId}`)).json()).toMatchObject({ name: expect.not.stringMatching('Pirate') });
+    expect((await get(owner, `customers/${owner.customerId}`)).json()).toMatchObject({
+      name: expect.not.stringMatching('Pirate'),
+    });
   });
 
   it.each(['customers', `users/1`, 'bills'])('refuses GET %s without a token', async (url) => {
@@ -225,7 +263,14 @@ describe('the customer update', () => {
     const response = await app.inject({
       method: 'PUT',
       url: `/api/customers/${account.customerId}`,
-      payload: { ...customer, name: 'Nouveau', phone: 677889900, gender: 'M', email: 'other@example.cm', status: 'blocked' },
+      payload: {
+        ...customer,
+        name: 'Nouveau',
+        phone: 677889900,
+        gender: 'M',
+        email: 'other@example.cm',
+        status: 'blocked',
+      },
       headers: bearer(account.token),
     });
     expect(response.statusCode).toBe(200);
@@ -238,7 +283,12 @@ describe('a bill once paid', () => {
     const account = await signUp(app);
     const bill = await order(account);
     await database.db.update(bills).set({ status: 'paid' }).where(eq(bills.id, bill.id));
-    const response = await post(account, 'bill_products', { retail_price: 1000, quantity: 1, bill_id: bill.id, product_id: product.id });
+    const response = await post(account, 'bill_products', {
+      retail_price: 1000,
+      quantity: 1,
+      bill_id: bill.id,
+      product_id: product.id,
+    });
     expect(response.statusCode).toBe(422);
   });
 });

@@ -14,7 +14,10 @@ import { BillPostBody, BillProductPostBody, DeliveryPostBody } from '../schemas/
 import type { RouteDeps } from './deps.js';
 
 const BillStatusFilter = Type.Union(billStatus.enumValues.map((status) => Type.Literal(status)));
-const BillListQuery = listQuerySchema({ customer_id: Type.Optional(IdText), status: Type.Optional(BillStatusFilter) }, BILL_SORTS);
+const BillListQuery = listQuerySchema(
+  { customer_id: Type.Optional(IdText), status: Type.Optional(BillStatusFilter) },
+  BILL_SORTS,
+);
 const NO_INCLUDES = new Set<never>();
 const CLOSED = new Set(['delivered', 'expired']);
 
@@ -50,7 +53,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
     const body = request.body;
     const bill = found(await findBill(db, request.userId, body.bill_id, NO_INCLUDES), 'Commande introuvable.');
     // Lines are fixed once the payment is confirmed.
-    if (bill.status !== 'pending_payment') throw invalid('Cette commande est déjà traitée : elle ne peut plus changer.');
+    if (bill.status !== 'pending_payment')
+      throw invalid('Cette commande est déjà traitée : elle ne peut plus changer.');
     if (!(await productExists(db, body.product_id))) {
       throw invalid('Produit inconnu.', [{ field: 'product_id', message: 'produit inconnu' }]);
     }
@@ -78,7 +82,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
     const deliveryDate = parseDeliveryTime(body.delivery_date);
     const deliveryMaxDate = parseDeliveryTime(body.delivery_max_date);
     if (deliveryDate === null) errors.push({ field: 'delivery_date', message: 'format AAAA-M-J H:m:00 attendu' });
-    if (deliveryMaxDate === null) errors.push({ field: 'delivery_max_date', message: 'format AAAA-M-J H:m:00 attendu' });
+    if (deliveryMaxDate === null)
+      errors.push({ field: 'delivery_max_date', message: 'format AAAA-M-J H:m:00 attendu' });
     else if (deliveryDate !== null && deliveryMaxDate < deliveryDate) {
       errors.push({ field: 'delivery_max_date', message: 'antérieure à la date de réservation' });
     }

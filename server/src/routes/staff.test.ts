@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Bill } from '../../../src/models/index.js';
-import { bearer, buildTestApp, openTestDatabase, signUp, TEST_SECRET, type Account, type TestDatabase } from '../../test/harness.js';
+import type { Bill } from '../../../contract/index.js';
+import {
+  bearer,
+  buildTestApp,
+  openTestDatabase,
+  signUp,
+  TEST_SECRET,
+  type Account,
+  type TestDatabase,
+} from '../../test/harness.js';
 import { issueStaffToken } from '../auth/tokens.js';
 import { runStaff } from '../staff.js';
 
@@ -25,7 +33,12 @@ async function newBill(): Promise<Bill> {
   const response = await app.inject({
     method: 'POST',
     url: '/api/bills',
-    payload: { amount: 25000, payment_code: '699000111', payment_method: 'Orange Money', customer_id: customer.customerId },
+    payload: {
+      amount: 25000,
+      payment_code: '699000111',
+      payment_method: 'Orange Money',
+      customer_id: customer.customerId,
+    },
     headers: bearer(customer.token),
   });
   return response.json<Bill>();
@@ -48,7 +61,12 @@ describe('staff routes', () => {
       url: `/api/bills?should_paginate=false&customer_id=${customer.customerId}&_sort=updated_at&_sortDir=desc`,
       headers: bearer(customer.token),
     });
-    expect(list.json<Bill[]>().slice(0, 2).map((bill) => [bill.id, bill.status])).toEqual([
+    expect(
+      list
+        .json<Bill[]>()
+        .slice(0, 2)
+        .map((bill) => [bill.id, bill.status]),
+    ).toEqual([
       [older.id, 'paid'],
       [newer.id, 'pending_payment'],
     ]);
@@ -57,7 +75,9 @@ describe('staff routes', () => {
   it('list every bill with its customer name', async () => {
     const bill = await newBill();
     const response = await app.inject({ method: 'GET', url: '/api/staff/bills', headers: bearer(staffToken) });
-    expect(response.json()).toContainEqual(expect.objectContaining({ id: bill.id, customer_name: 'Mireille Staff', amount: 25000 }));
+    expect(response.json()).toContainEqual(
+      expect.objectContaining({ id: bill.id, customer_name: 'Mireille Staff', amount: 25000 }),
+    );
   });
 
   it.each([
@@ -67,7 +87,16 @@ describe('staff routes', () => {
     const bill = await newBill();
     const headers = token ? bearer(token()) : {};
     expect((await app.inject({ method: 'GET', url: '/api/staff/bills', headers })).statusCode).toBe(status);
-    expect((await app.inject({ method: 'PUT', url: `/api/staff/bills/${bill.id}/status`, payload: { status: 'paid' }, headers })).statusCode).toBe(status);
+    expect(
+      (
+        await app.inject({
+          method: 'PUT',
+          url: `/api/staff/bills/${bill.id}/status`,
+          payload: { status: 'paid' },
+          headers,
+        })
+      ).statusCode,
+    ).toBe(status);
   });
 
   it('refuse an unknown status and answer 404 for an unknown bill', async () => {
@@ -87,10 +116,14 @@ describe('staff command', () => {
   async function run(args: string[], env: Record<string, string> = {}) {
     const lines: string[] = [];
     const errors: string[] = [];
-    const code = await runStaff(args, { HOST: url.hostname, PORT: url.port, JWT_SECRET: TEST_SECRET, ...env }, {
-      log: (line) => lines.push(line),
-      error: (line) => errors.push(line),
-    });
+    const code = await runStaff(
+      args,
+      { HOST: url.hostname, PORT: url.port, JWT_SECRET: TEST_SECRET, ...env },
+      {
+        log: (line) => lines.push(line),
+        error: (line) => errors.push(line),
+      },
+    );
     return { code, out: lines.join('\n'), err: errors.join('\n') };
   }
 
@@ -98,7 +131,11 @@ describe('staff command', () => {
     const bill = await newBill();
     const listed = await run(['bills']);
     expect(listed.code).toBe(0);
-    expect(listed.out).toMatch(new RegExp(`C-${bill.id}\\s+\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}\\s+Mireille Staff\\s+25 000 FCFA\\s+pending_payment`));
+    expect(listed.out).toMatch(
+      new RegExp(
+        `C-${bill.id}\\s+\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}\\s+Mireille Staff\\s+25 000 FCFA\\s+pending_payment`,
+      ),
+    );
     const moved = await run(['bill', String(bill.id), 'delivered']);
     expect(moved).toMatchObject({ code: 0, out: expect.stringContaining(`C-${bill.id} : delivered`) });
   });

@@ -36,7 +36,12 @@ export const DeliveryPostBody = Type.Object(
 
 export const BillStatusBody = Type.Object(
   {
-    status: Type.Union([Type.Literal('paid'), Type.Literal('pending_delivery'), Type.Literal('delivered'), Type.Literal('expired')]),
+    status: Type.Union([
+      Type.Literal('paid'),
+      Type.Literal('pending_delivery'),
+      Type.Literal('delivered'),
+      Type.Literal('expired'),
+    ]),
   },
   { additionalProperties: false },
 );

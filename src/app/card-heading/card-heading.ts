@@ -10,7 +10,13 @@ import { close } from 'ionicons/icons';
   imports: [IonButton, IonIcon],
   template: `
     <h2>{{ title() }}</h2>
-    <ion-button fill="clear" color="dark" aria-label="Fermer" [attr.data-testid]="closeTestId()" (click)="closed.emit()">
+    <ion-button
+      fill="clear"
+      color="dark"
+      aria-label="Fermer"
+      [attr.data-testid]="closeTestId()"
+      (click)="closed.emit()"
+    >
       <ion-icon slot="icon-only" name="close" />
     </ion-button>
   `,

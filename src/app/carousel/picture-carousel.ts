@@ -1,4 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, input, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  input,
+  viewChild,
+} from '@angular/core';
 import { whenIdle } from '../first-screen/when-idle';
 import type { CarouselControl } from './carousel-setup';
 
@@ -32,17 +39,18 @@ export class PictureCarousel {
       return;
     }
     this.starting = true;
-    whenIdle(() =>
-      void import('./carousel-setup')
-        .then(({ startCarousel }) => {
-          this.control = startCarousel(this.container().nativeElement, {
-            delay: this.delay(),
-            speed: this.speed(),
-            onSlideChanged: () => this.slideChanged(),
-          });
-        })
-        // Offline before Swiper was cached: the first picture stays, still.
-        .catch(() => undefined),
+    whenIdle(
+      () =>
+        void import('./carousel-setup')
+          .then(({ startCarousel }) => {
+            this.control = startCarousel(this.container().nativeElement, {
+              delay: this.delay(),
+              speed: this.speed(),
+              onSlideChanged: () => this.slideChanged(),
+            });
+          })
+          // Offline before Swiper was cached: the first picture stays, still.
+          .catch(() => undefined),
     );
   }
 

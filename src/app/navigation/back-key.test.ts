@@ -16,7 +16,12 @@ describe('BackKey', () => {
 
   beforeEach(() => {
     modals = signal(0);
-    depths = signal(new Map([[homeTab, 1], [accountTab, 1]]));
+    depths = signal(
+      new Map([
+        [homeTab, 1],
+        [accountTab, 1],
+      ]),
+    );
     // Closing takes one page off, as the navigation does: the only page of a modal dismisses it.
     close = vi.fn((from: StackRef) => {
       if (from.layer === 'modal') {
@@ -30,7 +35,14 @@ describe('BackKey', () => {
     const window = { history, addEventListener: (_type: string, listener: () => void) => (popstate = listener) };
     TestBed.configureTestingModule({
       providers: [
-        { provide: NavigationService, useValue: { modalCount: modals.asReadonly(), tabDepth: (stack: PageStack) => depths().get(stack) ?? 0, close } },
+        {
+          provide: NavigationService,
+          useValue: {
+            modalCount: modals.asReadonly(),
+            tabDepth: (stack: PageStack) => depths().get(stack) ?? 0,
+            close,
+          },
+        },
         { provide: DOCUMENT, useValue: { defaultView: window } },
       ],
     });
@@ -64,7 +76,12 @@ describe('BackKey', () => {
   });
 
   it('closes pages pushed in the tab shown, and leaves the other tabs alone', async () => {
-    depths.set(new Map([[homeTab, 1], [accountTab, 3]]));
+    depths.set(
+      new Map([
+        [homeTab, 1],
+        [accountTab, 3],
+      ]),
+    );
     TestBed.tick();
     expect(history.pushState).not.toHaveBeenCalled();
 

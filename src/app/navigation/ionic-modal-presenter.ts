@@ -11,7 +11,10 @@ export class IonicModalPresenter extends ModalPresenter {
 
   async present(page: Type<unknown>, params: NavParams): Promise<ModalHandle> {
     const [controller, { ModalStack }] = await Promise.all([this.modalController(), import('./modal-stack')]);
-    const modal = await controller.create({ component: ModalStack, componentProps: { root: page, rootParams: params } });
+    const modal = await controller.create({
+      component: ModalStack,
+      componentProps: { root: page, rootParams: params },
+    });
     await modal.present();
     return {
       stack: ionNavStack(() => modal.querySelector('ion-nav')),

@@ -56,7 +56,8 @@ class FakeStack implements PageStack {
     return this.pages.map((p) => p.page);
   }
 
-  push = (page: Type<unknown>, params: NavParams) => this.op(`push ${page.name}`, () => this.pages.push({ page: page.name, params }));
+  push = (page: Type<unknown>, params: NavParams) =>
+    this.op(`push ${page.name}`, () => this.pages.push({ page: page.name, params }));
   pop = () => {
     if (this.pages.length < 2) {
       throw new Error('ion-nav refuses to pop its only page');
@@ -64,7 +65,8 @@ class FakeStack implements PageStack {
     return this.op('pop', () => this.pages.pop());
   };
   popToRoot = () => this.op('popToRoot', () => this.pages.splice(1));
-  setRoot = (page: Type<unknown>, params: NavParams) => this.op(`setRoot ${page.name}`, () => this.pages.splice(0, Infinity, { page: page.name, params }));
+  setRoot = (page: Type<unknown>, params: NavParams) =>
+    this.op(`setRoot ${page.name}`, () => this.pages.splice(0, Infinity, { page: page.name, params }));
   length = () => Promise.resolve(this.pages.length);
 
   private async op(what: string, change: () => unknown): Promise<void> {
@@ -178,7 +180,7 @@ describe('NavigationService', () => {
     expect(cartTab.names).toEqual(['CartPage']);
   });
 
-  it("dismisses a modal when its only page closes, uncovering the modal below", async () => {
+  it('dismisses a modal when its only page closes, uncovering the modal below', async () => {
     await navigation.openModal('ProductPage', { id: 2 });
     await navigation.openModal('ProductQuantityPage');
     await navigation.close(MODAL_LAYER);
@@ -234,7 +236,10 @@ describe('NavigationService', () => {
     expect(cartTab.names).toEqual(['CartPage', 'ShopListPage']);
 
     // Other parameters, another stack, or a request that comes once the first is done: each opens.
-    await Promise.all([navigation.openModal('ProductPage', { id: 3 }), navigation.push(MODAL_LAYER, 'ProductPage', { id: 3 })]);
+    await Promise.all([
+      navigation.openModal('ProductPage', { id: 3 }),
+      navigation.push(MODAL_LAYER, 'ProductPage', { id: 3 }),
+    ]);
     await navigation.openModal('ProductPage', { id: 3 });
     expect(modalLayer()).toEqual([['ProductPage'], ['ProductPage', 'ProductPage'], ['ProductPage']]);
   });
@@ -273,7 +278,10 @@ describe('NavigationService', () => {
   });
 
   it('reports a failed step and still carries out the requests behind it', async () => {
-    const broken: StackRef = { layer: 'tab', stack: { ...cartTab, push: () => Promise.reject(new Error('transition failed')) } };
+    const broken: StackRef = {
+      layer: 'tab',
+      stack: { ...cartTab, push: () => Promise.reject(new Error('transition failed')) },
+    };
     void navigation.push(broken, 'PaymentPage');
     await navigation.push(cart, 'DeliveryPage');
     expect(errors).toEqual([new Error('transition failed')]);

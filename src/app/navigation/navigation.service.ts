@@ -135,7 +135,12 @@ export class NavigationService {
   }
 
   private async noteDepth(request: Request): Promise<void> {
-    const stack = request.kind === 'root' ? request.stack : 'from' in request && request.from.layer === 'tab' ? request.from.stack : undefined;
+    const stack =
+      request.kind === 'root'
+        ? request.stack
+        : 'from' in request && request.from.layer === 'tab'
+          ? request.from.stack
+          : undefined;
     if (!stack) {
       return;
     }
@@ -149,7 +154,12 @@ export class NavigationService {
 
   private isCloseThenPush(request: Request): boolean {
     const following = this.queue[0]?.request;
-    return request.kind === 'close' && request.from.layer === 'modal' && following?.kind === 'push' && following.from.layer === 'modal';
+    return (
+      request.kind === 'close' &&
+      request.from.layer === 'modal' &&
+      following?.kind === 'push' &&
+      following.from.layer === 'modal'
+    );
   }
 
   private async run(request: Request): Promise<void> {
@@ -285,7 +295,9 @@ function isSameOpening(earlier: Request, later: Request): boolean {
     return earlier.page === later.page && sameParams(earlier.params, later.params);
   }
   if (later.kind === 'push' && earlier.kind === 'push') {
-    return earlier.page === later.page && sameStack(earlier.from, later.from) && sameParams(earlier.params, later.params);
+    return (
+      earlier.page === later.page && sameStack(earlier.from, later.from) && sameParams(earlier.params, later.params)
+    );
   }
   return false;
 }

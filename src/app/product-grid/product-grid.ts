@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
-import type { Product } from '../../models';
+import type { Product } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 
 /** What a cell shows; a placeholder cell has none of it. */

@@ -1,4 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, afterNextRender, inject, output } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  afterNextRender,
+  inject,
+  output,
+} from '@angular/core';
 import { FirstScreen } from '../first-screen/first-screen';
 
 /** How long the indicator stays after a pull, whatever the reload does. */
@@ -46,11 +53,12 @@ export class PageRefresher {
   constructor() {
     const firstScreen = inject(FirstScreen);
     afterNextRender(() =>
-      firstScreen.afterShown(() =>
-        void import('./refresher-elements')
-          .then(({ defineRefresherElements }) => defineRefresherElements())
-          // Offline before the chunk was cached: the page works on, without pull-to-refresh.
-          .catch(() => undefined),
+      firstScreen.afterShown(
+        () =>
+          void import('./refresher-elements')
+            .then(({ defineRefresherElements }) => defineRefresherElements())
+            // Offline before the chunk was cached: the page works on, without pull-to-refresh.
+            .catch(() => undefined),
       ),
     );
   }

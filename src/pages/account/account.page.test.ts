@@ -56,7 +56,10 @@ describe('AccountPage', () => {
 
   it('lists the menu, with the sign-out card only when a user is stored at construction', async () => {
     await open();
-    const labels = () => Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>, (c) => c.textContent?.trim());
+    const labels = () =>
+      Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>, (c) =>
+        c.textContent?.trim(),
+      );
     expect(labels()).toEqual([
       'Mes infos',
       'Mes commandes',
@@ -79,36 +82,42 @@ describe('AccountPage', () => {
   it.each([
     ['account-info', 'InfoPage'],
     ['account-commands', 'CommandListPage'],
-  ])('%s asks for sign-in without a stored user, and opens its page for a user signed in meanwhile', async (testId, page) => {
-    await open();
-    await tap(testId);
-    expect(nav.openModal).toHaveBeenCalledWith('LoginPage');
-    expect(nav.push).not.toHaveBeenCalled();
+  ])(
+    '%s asks for sign-in without a stored user, and opens its page for a user signed in meanwhile',
+    async (testId, page) => {
+      await open();
+      await tap(testId);
+      expect(nav.openModal).toHaveBeenCalledWith('LoginPage');
+      expect(nav.push).not.toHaveBeenCalled();
 
-    // Signed in through the modal: nobody tells the page, so the card stays hidden until the next tap.
-    stored.set('user', USER);
-    await settle();
-    expect(card('account-logout')).toBeNull();
-    await tap(testId);
-    expect(nav.push).toHaveBeenCalledExactlyOnceWith(page, { user_id: 42 });
-    expect(nav.openModal).toHaveBeenCalledTimes(1);
-    expect(card('account-logout')).not.toBeNull();
-  });
+      // Signed in through the modal: nobody tells the page, so the card stays hidden until the next tap.
+      stored.set('user', USER);
+      await settle();
+      expect(card('account-logout')).toBeNull();
+      await tap(testId);
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(page, { user_id: 42 });
+      expect(nav.openModal).toHaveBeenCalledTimes(1);
+      expect(card('account-logout')).not.toBeNull();
+    },
+  );
 
   it.each<[string, PageName]>([
     ['account-shops', 'ShopListPage'],
     ['account-partner', 'PartnerPage'],
     ['account-politique', 'PolitiquePage'],
     ['account-conditions', 'ConditionsPage'],
-  ])('%s pushes its page without parameters, signed in or not, and never changes the sign-out card', async (testId, page) => {
-    await open();
-    await tap(testId);
-    stored.set('user', USER);
-    await tap(testId);
-    expect(nav.push.mock.calls).toEqual([[page], [page]]);
-    expect(fixture.componentInstance.state_log()).toBe(false);
-    expect(nav.openModal).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s pushes its page without parameters, signed in or not, and never changes the sign-out card',
+    async (testId, page) => {
+      await open();
+      await tap(testId);
+      stored.set('user', USER);
+      await tap(testId);
+      expect(nav.push.mock.calls).toEqual([[page], [page]]);
+      expect(fixture.componentInstance.state_log()).toBe(false);
+      expect(nav.openModal).not.toHaveBeenCalled();
+    },
+  );
 
   it('signs out: token forgotten, toast "Déconnecté" for 2000 ms, stored user cleared, card gone, sign-in asked again', async () => {
     stored.set('user', USER);
@@ -136,8 +145,16 @@ describe('AccountPage', () => {
   });
 
   it.each<[string, () => void, unknown[][]]>([
-    ['an unreadable store changes nothing', () => get.mockImplementation(() => Promise.reject(new Error('locked'))), []],
-    ['a stored record without an id counts as nobody', () => stored.set('user', { email: 'x@example.cm' }), [['LoginPage']]],
+    [
+      'an unreadable store changes nothing',
+      () => get.mockImplementation(() => Promise.reject(new Error('locked'))),
+      [],
+    ],
+    [
+      'a stored record without an id counts as nobody',
+      () => stored.set('user', { email: 'x@example.cm' }),
+      [['LoginPage']],
+    ],
   ])('%s', async (_case, arrange, modals) => {
     stored.set('user', USER);
     await open();

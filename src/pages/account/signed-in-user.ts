@@ -1,4 +1,4 @@
-import type { User } from '../../models';
+import type { User } from '../../../contract/index.js';
 
 /**
  * The stored value read as a signed-in user: a record with an integer id. Anything else

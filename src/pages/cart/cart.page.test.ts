@@ -40,7 +40,12 @@ class MemoryStore implements Pick<KeyValueStore, 'get' | 'set' | 'remove'> {
 }
 
 // The cart holds its texts already cut into paragraphs; these products have none.
-const product = (id: number, name: string, price: number): CartProduct => ({ ...testProduct(id, name, price), description: null, dosage: null, composition: null });
+const product = (id: number, name: string, price: number): CartProduct => ({
+  ...testProduct(id, name, price),
+  description: null,
+  dosage: null,
+  composition: null,
+});
 const SERUM = product(1, 'Sérum', 5000);
 const BAUME = product(2, 'Baume', 7500);
 const GELULES = product(3, 'Gélules', 1200);
@@ -55,10 +60,12 @@ describe('CartPage', () => {
   const byTestId = (id: string): HTMLElement | null => fixture.nativeElement.querySelector(`[data-testid="${id}"]`);
   const text = (id: string) => byTestId(id)?.textContent?.trim();
   const lines = () =>
-    Array.from(fixture.nativeElement.querySelectorAll('[data-testid="cart-line"]') as NodeListOf<HTMLElement>).map((item) => [
-      item.querySelector('h2')?.textContent?.trim(),
-      item.querySelector('[data-testid="line-amount"]')?.textContent?.trim(),
-    ]);
+    Array.from(fixture.nativeElement.querySelectorAll('[data-testid="cart-line"]') as NodeListOf<HTMLElement>).map(
+      (item) => [
+        item.querySelector('h2')?.textContent?.trim(),
+        item.querySelector('[data-testid="line-amount"]')?.textContent?.trim(),
+      ],
+    );
   const lineButton = (index: number, id: 'line-decrement' | 'line-delete') =>
     (fixture.nativeElement.querySelectorAll(`[data-testid="${id}"]`) as NodeListOf<HTMLElement>)[index];
   /** Lets every store call and reply in flight finish, then renders. */
@@ -111,23 +118,30 @@ describe('CartPage', () => {
     ['mode-magasin', '17 500 FCFA', undefined],
     ['mode-normal', '18 500 FCFA', 'Livraison sous 3 jours (1 000 FCFA)'],
     ['mode-express', '19 500 FCFA', 'Livraison sous 1 jour (2 000 FCFA)'],
-  ])('lists the lines and, with %s chosen, shows it alone filled, the total with its fee and its text', async (mode, total, modeText) => {
-    await open([
-      { product: SERUM, quantity: 2 },
-      { product: BAUME, quantity: 1 },
-    ]);
-    expect(lines()).toEqual([
-      ['2 Sérum', '10 000 Fcfa.'],
-      ['1 Baume', '7 500 Fcfa.'],
-    ]);
-    expect(text('cart-total')).toBe('17 500 FCFA');
-    byTestId(mode)?.click();
-    await settle();
-    const modes = ['mode-magasin', 'mode-normal', 'mode-express'].map((id) => (byTestId(id) as HTMLElement & { fill?: string }).fill);
-    expect(modes).toEqual(['mode-magasin', 'mode-normal', 'mode-express'].map((id) => (id === mode ? 'solid' : 'outline')));
-    expect(text('cart-total')).toBe(total);
-    expect(text('mode-text')).toBe(modeText);
-  });
+  ])(
+    'lists the lines and, with %s chosen, shows it alone filled, the total with its fee and its text',
+    async (mode, total, modeText) => {
+      await open([
+        { product: SERUM, quantity: 2 },
+        { product: BAUME, quantity: 1 },
+      ]);
+      expect(lines()).toEqual([
+        ['2 Sérum', '10 000 Fcfa.'],
+        ['1 Baume', '7 500 Fcfa.'],
+      ]);
+      expect(text('cart-total')).toBe('17 500 FCFA');
+      byTestId(mode)?.click();
+      await settle();
+      const modes = ['mode-magasin', 'mode-normal', 'mode-express'].map(
+        (id) => (byTestId(id) as HTMLElement & { fill?: string }).fill,
+      );
+      expect(modes).toEqual(
+        ['mode-magasin', 'mode-normal', 'mode-express'].map((id) => (id === mode ? 'solid' : 'outline')),
+      );
+      expect(text('cart-total')).toBe(total);
+      expect(text('mode-text')).toBe(modeText);
+    },
+  );
 
   it('takes one unit off, keeping the lines another tab added meanwhile, and stores what it shows', async () => {
     await open([
@@ -209,7 +223,10 @@ describe('CartPage', () => {
   describe('Commander', () => {
     const USER = { id: 5, email: 'awa@exemple.cm', status: 'active' };
 
-    it.each([['no mode', null], ['a mode', 'mode-normal']])('with nobody signed in and %s opens the sign-in page and nothing else', async (_case, mode) => {
+    it.each([
+      ['no mode', null],
+      ['a mode', 'mode-normal'],
+    ])('with nobody signed in and %s opens the sign-in page and nothing else', async (_case, mode) => {
       await open([{ product: SERUM, quantity: 1 }]);
       if (mode) {
         byTestId(mode)?.click();
@@ -241,7 +258,11 @@ describe('CartPage', () => {
         { product: SERUM, quantity: 2 },
         { product: BAUME, quantity: 1 },
       ];
-      expect(openModal).toHaveBeenCalledExactlyOnceWith('PaymentPage', { commande, price: 19500, livraison: 'express' });
+      expect(openModal).toHaveBeenCalledExactlyOnceWith('PaymentPage', {
+        commande,
+        price: 19500,
+        livraison: 'express',
+      });
       expect(text('cart-total')).toBe('19 500 FCFA');
     });
   });

@@ -19,7 +19,7 @@ import { PageRefresher, type Refresher, refreshPage } from '../../app/refresher/
 import type { CartLine } from '../../cart/cart-line';
 import { CartStore } from '../../cart/cart-store';
 import { type DeliveryMode, prix_total } from '../../cart/totals';
-import type { User } from '../../models';
+import type { User } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { KeyValueStore } from '../../services/key-value-store';
@@ -61,7 +61,9 @@ export class CartPage {
   readonly commande = signal<CartLine[]>([]);
   readonly livraison = signal<DeliveryMode>('');
   /** An empty cart shows 0 whatever mode is still chosen. */
-  readonly priceTotal = computed(() => (this.commande().length === 0 ? 0 : prix_total(this.commande(), this.livraison())));
+  readonly priceTotal = computed(() =>
+    this.commande().length === 0 ? 0 : prix_total(this.commande(), this.livraison()),
+  );
   /** "Commander" is being handled: a second tap would open a second payment page. */
   private ordering = false;
 

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Nav } from '../../app/navigation/nav';
-import type { Bill } from '../../models';
+import type { Bill } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { StatusPipe } from '../../pipes/status.pipe';
 import { ApiProvider } from '../../services/api.provider';
@@ -32,17 +32,23 @@ describe('CommandListPage', () => {
 
   const cards = () =>
     Array.from(fixture.nativeElement.querySelectorAll('[data-testid="bill-card"]') as NodeListOf<HTMLElement>, (card) =>
-      ['bill-id', 'bill-amount', 'bill-date', 'bill-status'].map((id) => card.querySelector(`[data-testid="${id}"]`)?.textContent),
+      ['bill-id', 'bill-amount', 'bill-date', 'bill-status'].map(
+        (id) => card.querySelector(`[data-testid="${id}"]`)?.textContent,
+      ),
     );
   /** The empty-list card's text, with its bold word and line break marked. */
   const empty = () => {
-    const content = fixture.nativeElement.querySelector('[data-testid="bills-empty"] ion-card-content') as HTMLElement | null;
+    const content = fixture.nativeElement.querySelector(
+      '[data-testid="bills-empty"] ion-card-content',
+    ) as HTMLElement | null;
     if (content === null) {
       return undefined;
     }
     const parts = Array.from(content.childNodes, (node) => {
       if (node instanceof HTMLElement) {
-        return node.tagName === 'BR' ? '|' : `*${node.textContent}*${node.classList.contains('accent') ? '(accent)' : ''}`;
+        return node.tagName === 'BR'
+          ? '|'
+          : `*${node.textContent}*${node.classList.contains('accent') ? '(accent)' : ''}`;
       }
       return node.textContent;
     });
@@ -73,7 +79,9 @@ describe('CommandListPage', () => {
       ],
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
-    TestBed.overrideComponent(CommandListPage, { set: { imports: [PricePipe, StatusPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(CommandListPage, {
+      set: { imports: [PricePipe, StatusPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
   });
 
   it("finds the user's customer, then lists its bills as the backend orders them, by update date and status label", async () => {
@@ -110,15 +118,18 @@ describe('CommandListPage', () => {
   it.each([
     ['the customer read', () => customers.mockImplementation(() => Promise.reject({ status: 500 }))],
     ['the bills read', () => bills.mockImplementation(() => Promise.reject({ status: 0 }))],
-  ])('a failure of %s closes the overlay, shows the toast for 3000 ms and keeps the cards shown', async (_case, arrange) => {
-    await open();
-    arrange();
-    fixture.componentInstance.doRefresh({ complete: vi.fn() });
-    await settle();
-    expect(load.close).toHaveBeenCalledTimes(2);
-    expect(doToast).toHaveBeenCalledExactlyOnceWith(LOAD_ERROR_MESSAGE, 3000);
-    expect(cards().map(([id]) => id)).toEqual(['C-12', 'C-7']);
-  });
+  ])(
+    'a failure of %s closes the overlay, shows the toast for 3000 ms and keeps the cards shown',
+    async (_case, arrange) => {
+      await open();
+      arrange();
+      fixture.componentInstance.doRefresh({ complete: vi.fn() });
+      await settle();
+      expect(load.close).toHaveBeenCalledTimes(2);
+      expect(doToast).toHaveBeenCalledExactlyOnceWith(LOAD_ERROR_MESSAGE, 3000);
+      expect(cards().map(([id]) => id)).toEqual(['C-12', 'C-7']);
+    },
+  );
 
   it('keeps the previous cards during a refresh until the new list arrives', async () => {
     await open();

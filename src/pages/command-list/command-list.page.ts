@@ -10,7 +10,7 @@ import { BackButton } from '../../app/navigation/back-button';
 import { integerParam } from '../../app/navigation/integer-param';
 import { Nav } from '../../app/navigation/nav';
 import { PageRefresher, type Refresher, refreshPage } from '../../app/refresher/page-refresher';
-import type { Bill } from '../../models';
+import type { Bill } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { StatusPipe } from '../../pipes/status.pipe';
 import { ApiProvider } from '../../services/api.provider';
@@ -21,7 +21,19 @@ export const LOAD_ERROR_MESSAGE = 'Erreur dans le chargement des données, merci
 /** The signed-in user's orders, last updated first. */
 @Component({
   selector: 'app-command-list',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonCard, IonCardContent, PageRefresher, PricePipe, StatusPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    PageRefresher,
+    PricePipe,
+    StatusPipe,
+  ],
   templateUrl: './command-list.page.html',
   styleUrl: './command-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -65,7 +77,12 @@ export class CommandListPage implements OnInit {
   async getBills(customerId: number, load = this.latestLoad): Promise<void> {
     let bills: Bill[];
     try {
-      bills = await this.api.Bills.getList({ should_paginate: false, customer_id: customerId, _sort: 'updated_at', _sortDir: 'desc' });
+      bills = await this.api.Bills.getList({
+        should_paginate: false,
+        customer_id: customerId,
+        _sort: 'updated_at',
+        _sortDir: 'desc',
+      });
     } catch {
       this.fail();
       return;

@@ -1,4 +1,4 @@
-import type { Bill, BillProduct, Delivery } from '../../models';
+import type { Bill, BillProduct, Delivery } from '../../../contract/index.js';
 
 /** A bill as the page draws it: any member may be missing from what the backend sent. */
 export type ShownBill = Partial<Omit<Bill, 'bill_products' | 'deliveries'>> & {

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Nav } from '../../app/navigation/nav';
-import type { Bill, BillProduct, Delivery, Product } from '../../models';
+import type { Bill, BillProduct, Delivery, Product } from '../../../contract/index.js';
 import { OrderByPipe } from '../../pipes/order-by.pipe';
 import { PricePipe } from '../../pipes/price.pipe';
 import { StatusPipe } from '../../pipes/status.pipe';
@@ -54,10 +54,13 @@ describe('CommandPage', () => {
   const el = (testId: string): HTMLElement | null => fixture.nativeElement.querySelector(`[data-testid="${testId}"]`);
   const text = (testId: string) => el(testId)?.textContent?.trim();
   const lines = () =>
-    Array.from(fixture.nativeElement.querySelectorAll('[data-testid="command-line"]') as NodeListOf<HTMLElement>, (row) => [
-      row.querySelector('[data-testid="line-name"]')?.textContent,
-      row.querySelector('[data-testid="line-amount"]')?.textContent,
-    ]);
+    Array.from(
+      fixture.nativeElement.querySelectorAll('[data-testid="command-line"]') as NodeListOf<HTMLElement>,
+      (row) => [
+        row.querySelector('[data-testid="line-name"]')?.textContent,
+        row.querySelector('[data-testid="line-amount"]')?.textContent,
+      ],
+    );
   const delivery = () =>
     ['delivery-express', 'delivery-date', 'delivery-road', 'delivery-district', 'delivery-information'].map(text);
   const settle = async () => {
@@ -124,7 +127,10 @@ describe('CommandPage', () => {
   });
 
   it('cuts a 25-letter product name to its first 20 without a mark, and shows nothing broken for a line without its product', async () => {
-    await open({ ...BILL, bill_products: [line('Complément Spiruline Mint', 2500, 2), line(undefined, 1500, 1), { bill_id: 12 }] });
+    await open({
+      ...BILL,
+      bill_products: [line('Complément Spiruline Mint', 2500, 2), line(undefined, 1500, 1), { bill_id: 12 }],
+    });
     expect(lines()).toEqual([
       ['Complément Spiruline (2)', '5 000 Fcfa'],
       [' (1)', '1 500 Fcfa'],
@@ -150,7 +156,9 @@ describe('CommandPage', () => {
     ['with several deliveries', { ...BILL, deliveries: [DELIVERY, { ...DELIVERY, road: 'Autre route' }] }, 'Rue 1.234'],
   ])('a bill read %s shows the delivery card only for its first delivery', async (_case, body, road) => {
     await open(body);
-    expect(fixture.nativeElement.querySelectorAll('[data-testid="delivery-card"]')).toHaveLength(road === undefined ? 0 : 1);
+    expect(fixture.nativeElement.querySelectorAll('[data-testid="delivery-card"]')).toHaveLength(
+      road === undefined ? 0 : 1,
+    );
     expect(text('delivery-road')).toBe(road);
   });
 

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { DEFAULT_SETTINGS, Settings } from '../../app/settings';
-import type { AppSettings } from '../../models';
+import type { AppSettings } from '../../../contract/index.js';
 import { ConditionsAfterSale } from './conditions-after-sale';
 import { ConditionsPage } from './conditions.page';
 import { ConditionsSale } from './conditions-sale';
@@ -11,13 +11,18 @@ describe('ConditionsPage', () => {
   let fixture: ComponentFixture<ConditionsPage>;
 
   const text = (element: Element | null): string => element?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-  const all = (selector: string) => Array.from(fixture.nativeElement.querySelectorAll(selector) as NodeListOf<HTMLElement>);
+  const all = (selector: string) =>
+    Array.from(fixture.nativeElement.querySelectorAll(selector) as NodeListOf<HTMLElement>);
 
   beforeEach(() => {
     settings = signal<AppSettings>(DEFAULT_SETTINGS);
-    TestBed.configureTestingModule({ providers: [{ provide: Settings, useValue: { current: settings.asReadonly() } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: Settings, useValue: { current: settings.asReadonly() } }],
+    });
     // Ionic's elements stay inert here; the articles are rendered.
-    TestBed.overrideComponent(ConditionsPage, { set: { imports: [ConditionsSale, ConditionsAfterSale], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(ConditionsPage, {
+      set: { imports: [ConditionsSale, ConditionsAfterSale], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     fixture = TestBed.createComponent(ConditionsPage);
   });
 
@@ -39,9 +44,21 @@ describe('ConditionsPage', () => {
       { contactPhones: ['690000001', '677000002'], contactEmail: 'service@vextara.cm' },
       'contactez notre service client par téléphone au (+237) 690 00 00 01 ou par courriel à service@vextara.cm.',
     ],
-    ['the phone alone', { contactPhones: ['', '677000002'], contactEmail: '  ' }, 'contactez notre service client par téléphone au (+237) 677 00 00 02.'],
-    ['the address alone', { contactPhones: [], contactEmail: 'service@vextara.cm' }, 'contactez notre service client par courriel à service@vextara.cm.'],
-    ['neither', { contactPhones: [], contactEmail: null }, 'contactez notre service client dans l’une de nos boutiques.'],
+    [
+      'the phone alone',
+      { contactPhones: ['', '677000002'], contactEmail: '  ' },
+      'contactez notre service client par téléphone au (+237) 677 00 00 02.',
+    ],
+    [
+      'the address alone',
+      { contactPhones: [], contactEmail: 'service@vextara.cm' },
+      'contactez notre service client par courriel à service@vextara.cm.',
+    ],
+    [
+      'neither',
+      { contactPhones: [], contactEmail: null },
+      'contactez notre service client dans l’une de nos boutiques.',
+    ],
   ])('gives the customer service contact from the settings: %s', async (_, contacts, sentence) => {
     settings.set({ ...DEFAULT_SETTINGS, ...contacts });
     await fixture.whenStable();

@@ -14,6 +14,12 @@ export function deliveryDelay(mode: string): number {
  */
 export function deliveryWindow(booked: Date, mode: string): { delivery_date: string; delivery_max_date: string } {
   // Built from its parts, the date rolls over month ends, leap days and the year's end by itself.
-  const latest = new Date(booked.getFullYear(), booked.getMonth(), booked.getDate() + deliveryDelay(mode), booked.getHours(), booked.getMinutes());
+  const latest = new Date(
+    booked.getFullYear(),
+    booked.getMonth(),
+    booked.getDate() + deliveryDelay(mode),
+    booked.getHours(),
+    booked.getMinutes(),
+  );
   return { delivery_date: deliveryTime(booked), delivery_max_date: deliveryTime(latest) };
 }

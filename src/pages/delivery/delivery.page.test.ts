@@ -3,7 +3,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Nav } from '../../app/navigation/nav';
 import type { CartLine } from '../../cart/cart-line';
 import { CartStore } from '../../cart/cart-store';
-import type { Town } from '../../models';
+import type { Town } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
 import { type DialogButton, ThanksDialog } from '../payment/thanks-dialog';
@@ -11,7 +11,19 @@ import { DeliveryPage, SAVE_ERROR } from './delivery.page';
 
 const COMMANDE: CartLine[] = [
   {
-    product: { id: 7, name: 'Sérum', price: 5000, picture1: null, picture2: null, picture3: null, description: null, dosage: null, composition: null, category_id: 1, status: 'available' },
+    product: {
+      id: 7,
+      name: 'Sérum',
+      price: 5000,
+      picture1: null,
+      picture2: null,
+      picture3: null,
+      description: null,
+      dosage: null,
+      composition: null,
+      category_id: 1,
+      status: 'available',
+    },
     quantity: 2,
   },
 ];
@@ -85,7 +97,11 @@ describe('DeliveryPage', () => {
   it('offers the delivery towns with their ids as text, and sends the chosen one as text', async () => {
     await open('normal');
     expect(getTowns).toHaveBeenCalledExactlyOnceWith({ status: 1, should_paginate: false });
-    const options = Array.from(fixture.nativeElement.querySelectorAll('[data-testid="delivery-town-option"]') as NodeListOf<HTMLElement & { value: unknown }>);
+    const options = Array.from(
+      fixture.nativeElement.querySelectorAll('[data-testid="delivery-town-option"]') as NodeListOf<
+        HTMLElement & { value: unknown }
+      >,
+    );
     expect(options.map((option) => [option.textContent, option.value])).toEqual([
       ['Douala', '4'],
       ['Yaoundé', '9'],
@@ -121,16 +137,19 @@ describe('DeliveryPage', () => {
     ['normal', false, '2020-1-2 14:5:00', '3 jours maximum'],
     ['express', true, '2019-12-31 14:5:00', '1 jour maximum'],
     ['magasin', true, '2019-12-31 14:5:00', '1 jour maximum'],
-  ])('in mode %s sends is_express %s and %s, and thanks with "%s" in the accent colour', async (mode, express, latest, delay) => {
-    await open(mode);
-    await validate();
-    expect(posted()).toMatchObject({ is_express: express, delivery_max_date: latest });
-    expect(load.close).toHaveBeenCalledTimes(1);
-    expect(openDialog).toHaveBeenCalledExactlyOnceWith(
-      `Votre commande a bien été enregistrée. Votre livraison sera effectuée en <b class="accent">${delay}</b>. Notre équipe de livraison prendra attache avec vous.`,
-      [expect.objectContaining({ text: 'Fermer' })],
-    );
-  });
+  ])(
+    'in mode %s sends is_express %s and %s, and thanks with "%s" in the accent colour',
+    async (mode, express, latest, delay) => {
+      await open(mode);
+      await validate();
+      expect(posted()).toMatchObject({ is_express: express, delivery_max_date: latest });
+      expect(load.close).toHaveBeenCalledTimes(1);
+      expect(openDialog).toHaveBeenCalledExactlyOnceWith(
+        `Votre commande a bien été enregistrée. Votre livraison sera effectuée en <b class="accent">${delay}</b>. Notre équipe de livraison prendra attache avec vous.`,
+        [expect.objectContaining({ text: 'Fermer' })],
+      );
+    },
+  );
 
   it('posts empty fields as they are and, when refused, keeps the form for another try', async () => {
     post.mockRejectedValueOnce(new Error('422'));
@@ -166,14 +185,17 @@ describe('DeliveryPage', () => {
   it.each([
     ['written', () => Promise.resolve(null), 1],
     ['refused', () => Promise.reject(new Error('set failed')), 0],
-  ])('"Fermer" takes the ordered lines off the cart and, once that is %s, unwinds %i time(s)', async (_case, answer, unwound) => {
-    removeOrdered.mockImplementation(answer);
-    await open('normal');
-    await validate();
-    fermer().handler?.();
-    expect(unwind).not.toHaveBeenCalled();
-    await settle();
-    expect(removeOrdered).toHaveBeenCalledExactlyOnceWith(COMMANDE);
-    expect(unwind).toHaveBeenCalledTimes(unwound);
-  });
+  ])(
+    '"Fermer" takes the ordered lines off the cart and, once that is %s, unwinds %i time(s)',
+    async (_case, answer, unwound) => {
+      removeOrdered.mockImplementation(answer);
+      await open('normal');
+      await validate();
+      fermer().handler?.();
+      expect(unwind).not.toHaveBeenCalled();
+      await settle();
+      expect(removeOrdered).toHaveBeenCalledExactlyOnceWith(COMMANDE);
+      expect(unwind).toHaveBeenCalledTimes(unwound);
+    },
+  );
 });

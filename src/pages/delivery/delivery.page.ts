@@ -18,7 +18,7 @@ import { BackButton } from '../../app/navigation/back-button';
 import { Nav } from '../../app/navigation/nav';
 import type { CartLine } from '../../cart/cart-line';
 import { CartStore } from '../../cart/cart-store';
-import type { Delivery, Town } from '../../models';
+import type { Delivery, Town } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
 import { ThanksDialog } from '../payment/thanks-dialog';
@@ -122,7 +122,9 @@ export class DeliveryPage {
       () => {
         this.load.close();
         this.saving.set(false);
-        this.dialog.open(thanksMessage(this.mode()), [{ text: 'Fermer', handler: () => void this.endOrder() }]).catch(() => undefined);
+        this.dialog
+          .open(thanksMessage(this.mode()), [{ text: 'Fermer', handler: () => void this.endOrder() }])
+          .catch(() => undefined);
       },
       () => {
         this.load.close();

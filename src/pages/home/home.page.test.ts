@@ -3,8 +3,8 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { FirstScreen } from '../../app/first-screen/first-screen';
 import { Nav } from '../../app/navigation/nav';
 import { ProductGrid } from '../../app/product-grid/product-grid';
-import type { Product } from '../../models';
-import { formatPrice } from '../../pipes/format-price';
+import type { Product } from '../../../contract/index.js';
+import { formatPrice } from '../../../contract/format-price';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
@@ -12,9 +12,14 @@ import { HomePage, LOAD_ERROR_MESSAGE } from './home.page';
 import { type Deferred, deferred } from '../../testing/deferred';
 import { testProduct } from '../../testing/product';
 
-const product = (id: number, name: string, price: number, picture1: string | null) => testProduct(id, name, price, { picture1 });
+const product = (id: number, name: string, price: number, picture1: string | null) =>
+  testProduct(id, name, price, { picture1 });
 
-const CATALOGUE = [product(1, 'Aloe gel', 500, '/pictures/1.jpg'), product(2, 'Baume', 100000, null), product(3, 'Crème', 4500, '/pictures/3.jpg')];
+const CATALOGUE = [
+  product(1, 'Aloe gel', 500, '/pictures/1.jpg'),
+  product(2, 'Baume', 100000, null),
+  product(3, 'Crème', 4500, '/pictures/3.jpg'),
+];
 
 describe('HomePage', () => {
   let answers: Deferred<Product[]>[];
@@ -25,7 +30,8 @@ describe('HomePage', () => {
   let shown: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<HomePage>;
 
-  const cells = () => Array.from(fixture.nativeElement.querySelectorAll('[data-testid="product-cell"]') as NodeListOf<HTMLElement>);
+  const cells = () =>
+    Array.from(fixture.nativeElement.querySelectorAll('[data-testid="product-cell"]') as NodeListOf<HTMLElement>);
   const settle = async () => {
     await fixture.whenStable();
     fixture.detectChanges();
@@ -44,7 +50,10 @@ describe('HomePage', () => {
     shown = vi.fn();
     TestBed.configureTestingModule({
       providers: [
-        { provide: ApiProvider, useValue: { Products: { getList }, doToast, formarPrice: formatPrice, autoplay_val: 5000, slide_speed: 700 } },
+        {
+          provide: ApiProvider,
+          useValue: { Products: { getList }, doToast, formarPrice: formatPrice, autoplay_val: 5000, slide_speed: 700 },
+        },
         { provide: LoadProvider, useValue: load },
         { provide: Nav, useValue: { openModal } },
         { provide: FirstScreen, useValue: { shown } },
@@ -73,13 +82,19 @@ describe('HomePage', () => {
     await settle();
     expect(load.close).toHaveBeenCalledTimes(1);
     expect(shown).toHaveBeenCalled();
-    expect(cells().map((cell) => [cell.querySelector('.name')?.textContent, cell.querySelector('.price')?.textContent])).toEqual([
+    expect(
+      cells().map((cell) => [cell.querySelector('.name')?.textContent, cell.querySelector('.price')?.textContent]),
+    ).toEqual([
       ['Aloe gel', '500 F'],
       ['Baume', '100 000 F'],
       ['Crème', '4 500 F'],
     ]);
     // A product without a picture keeps its empty frame and asks for no picture.
-    expect(cells().map((cell) => cell.querySelector('.picture img')?.getAttribute('src') ?? null)).toEqual(['/pictures/1.jpg', null, '/pictures/3.jpg']);
+    expect(cells().map((cell) => cell.querySelector('.picture img')?.getAttribute('src') ?? null)).toEqual([
+      '/pictures/1.jpg',
+      null,
+      '/pictures/3.jpg',
+    ]);
   });
 
   it('closes the overlay and shows the error toast for 5000 ms when the load fails, leaving the grid empty', async () => {

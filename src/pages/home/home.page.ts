@@ -1,11 +1,20 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { PictureCarousel } from '../../app/carousel/picture-carousel';
 import { FirstScreen } from '../../app/first-screen/first-screen';
 import { Nav } from '../../app/navigation/nav';
 import { ProductGrid } from '../../app/product-grid/product-grid';
 import { PageRefresher, type Refresher, refreshPage } from '../../app/refresher/page-refresher';
-import type { Product } from '../../models';
+import type { Product } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
 
@@ -49,7 +58,12 @@ export class HomePage {
   getProducts(): Promise<void> {
     const load = ++this.latestLoad;
     this.load.show('des produits', true);
-    return this.api.Products.getList({ status: 'available', should_paginate: false, _sort: 'name', _sortDir: 'asc' }).then(
+    return this.api.Products.getList({
+      status: 'available',
+      should_paginate: false,
+      _sort: 'name',
+      _sortDir: 'asc',
+    }).then(
       (products) => {
         this.load.close();
         if (load === this.latestLoad) {

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import type { Customer, User } from '../../models';
+import type { Customer, User } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { AuthProvider } from '../../services/auth.provider';
@@ -8,9 +8,22 @@ import { KeyValueStore } from '../../services/key-value-store';
 import { LoadProvider } from '../../services/load.provider';
 import { InfoPage, LOAD_ERROR_MESSAGE, SAVE_ERROR_MESSAGE } from './info.page';
 
-const CUSTOMER: Customer = { id: 9, user_id: 42, name: 'Awa Mbala', phone: '699123456', email: 'awa@example.cm', gender: 'F', status: 'active' };
+const CUSTOMER: Customer = {
+  id: 9,
+  user_id: 42,
+  name: 'Awa Mbala',
+  phone: '699123456',
+  email: 'awa@example.cm',
+  gender: 'F',
+  status: 'active',
+};
 const USER: User = { id: 42, email: 'awa@example.cm', status: 'active', customer: CUSTOMER };
-const UPDATED: User = { id: 42, email: 'awa.mbala@example.cm', status: 'active', customer: { ...CUSTOMER, name: 'Awa M.' } };
+const UPDATED: User = {
+  id: 42,
+  email: 'awa.mbala@example.cm',
+  status: 'active',
+  customer: { ...CUSTOMER, name: 'Awa M.' },
+};
 
 type Step = 'update_info' | 'customer get' | 'put' | 'store';
 
@@ -26,7 +39,8 @@ describe('InfoPage', () => {
   /** The customer record as read for the update, with what the page did to it. */
   let record: { body: Customer; id: number | string; put: ReturnType<typeof vi.fn> };
 
-  const el = (testId: string): (HTMLElement & { value?: unknown }) | null => fixture.nativeElement.querySelector(`[data-testid="${testId}"]`);
+  const el = (testId: string): (HTMLElement & { value?: unknown }) | null =>
+    fixture.nativeElement.querySelector(`[data-testid="${testId}"]`);
   const text = (testId: string) => el(testId)?.textContent;
   const settle = async () => {
     await new Promise<void>((resolve) => setTimeout(resolve));
@@ -39,7 +53,9 @@ describe('InfoPage', () => {
     await settle();
   };
   const type = (testId: string, value: string) => {
-    el(testId)?.dispatchEvent(new CustomEvent(testId === 'info-select-gender' ? 'ionChange' : 'ionInput', { detail: { value } }));
+    el(testId)?.dispatchEvent(
+      new CustomEvent(testId === 'info-select-gender' ? 'ionChange' : 'ionInput', { detail: { value } }),
+    );
   };
   const editAndSave = async () => {
     el('info-modify')?.click();
@@ -90,7 +106,12 @@ describe('InfoPage', () => {
     expect(load.show).toHaveBeenCalledWith('de vos informations', true);
     expect(usersGet).toHaveBeenCalledExactlyOnceWith(42, { _includes: 'customer' });
     expect(load.close).toHaveBeenCalledTimes(1);
-    expect(['info-name', 'info-email', 'info-phone', 'info-gender'].map(text)).toEqual(['Awa Mbala', 'awa@example.cm', '699 123 456', 'Femme']);
+    expect(['info-name', 'info-email', 'info-phone', 'info-gender'].map(text)).toEqual([
+      'Awa Mbala',
+      'awa@example.cm',
+      '699 123 456',
+      'Femme',
+    ]);
     const lines = Array.from(el('info-view')?.querySelectorAll('ion-label') ?? [], (label) => label.textContent);
     expect(lines).toEqual(['Nom : Awa Mbala', 'Email : awa@example.cm', 'Téléphone : 699 123 456', 'Genre : Femme']);
     expect(el('info-modify')?.textContent).toBe('Modifier');
@@ -168,7 +189,10 @@ describe('InfoPage', () => {
     await editAndSave();
 
     expect(updateInfo).toHaveBeenCalledTimes(1);
-    const called = [...(customersGet.mock.calls.length ? ['customer get'] : []), ...(put.mock.calls.length ? ['put'] : [])];
+    const called = [
+      ...(customersGet.mock.calls.length ? ['customer get'] : []),
+      ...(put.mock.calls.length ? ['put'] : []),
+    ];
     expect(called).toEqual(reached);
     expect(storeSet).toHaveBeenCalledTimes(step === 'update_info' ? 0 : step === 'store' ? 2 : 1);
     expect(load.close).toHaveBeenCalledTimes(2);

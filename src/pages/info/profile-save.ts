@@ -1,4 +1,4 @@
-import type { Customer, User } from '../../models';
+import type { Customer, User } from '../../../contract/index.js';
 import type { AuthData, ProfileUpdate } from '../../services/auth.provider';
 import { type Profile, toProfileUpdate } from './profile';
 
@@ -36,7 +36,12 @@ export async function saveProfile(profile: Profile, backend: ProfileBackend): Pr
     const record = await backend.getCustomer(customerId);
     const { name, phone, gender } = profile.customer;
     // A member the page never held (absent from what was read) keeps the value read now.
-    record.body = { ...record.body, name: name ?? record.body.name, phone: phone ?? record.body.phone, gender: gender ?? record.body.gender };
+    record.body = {
+      ...record.body,
+      name: name ?? record.body.name,
+      phone: phone ?? record.body.phone,
+      gender: gender ?? record.body.gender,
+    };
     record.id = customerId;
     await record.put();
     await backend.storeUser(user);

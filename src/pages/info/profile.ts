@@ -1,4 +1,4 @@
-import type { Customer, User } from '../../models';
+import type { Customer, User } from '../../../contract/index.js';
 import type { ProfileUpdate } from '../../services/auth.provider';
 
 /** The customer part of the profile; a record read from the backend may lack any member. */
@@ -56,6 +56,8 @@ export function toProfileUpdate(profile: Profile): ProfileUpdate | undefined {
 function isCustomer(customer: ProfileCustomer): customer is Customer {
   const { id, user_id, name, phone, email, gender, status } = customer;
   return (
-    typeof id === 'number' && typeof user_id === 'number' && [name, phone, email, gender, status].every((value) => typeof value === 'string')
+    typeof id === 'number' &&
+    typeof user_id === 'number' &&
+    [name, phone, email, gender, status].every((value) => typeof value === 'string')
   );
 }

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Nav } from '../../app/navigation/nav';
-import type { User } from '../../models';
+import type { User } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { KeyValueStore } from '../../services/key-value-store';
@@ -33,12 +33,16 @@ describe('LoginPage', () => {
   let storeSet: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<LoginPage>;
 
-  const logged = <T extends unknown[]>(step: (...args: T) => string, result: () => Promise<unknown> = () => Promise.resolve()) =>
+  const logged = <T extends unknown[]>(
+    step: (...args: T) => string,
+    result: () => Promise<unknown> = () => Promise.resolve(),
+  ) =>
     vi.fn((...args: T) => {
       steps.push(step(...args));
       return result();
     });
-  const element = (testid: string) => fixture.nativeElement.querySelector(`[data-testid="${testid}"]`) as HTMLElement & { value?: string };
+  const element = (testid: string) =>
+    fixture.nativeElement.querySelector(`[data-testid="${testid}"]`) as HTMLElement & { value?: string };
   const type = (fields: Record<string, string>) => {
     for (const [testid, value] of Object.entries(fields)) {
       element(testid).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
@@ -55,8 +59,14 @@ describe('LoginPage', () => {
 
   beforeEach(() => {
     steps = [];
-    signIn = logged(() => 'signin', () => Promise.resolve(SIGNED_IN));
-    signUp = logged(() => 'signup', () => Promise.resolve(SIGNED_IN));
+    signIn = logged(
+      () => 'signin',
+      () => Promise.resolve(SIGNED_IN),
+    );
+    signUp = logged(
+      () => 'signup',
+      () => Promise.resolve(SIGNED_IN),
+    );
     postCustomer = logged(() => 'post customer');
     storeSet = logged((key: string) => `store ${key}`);
     TestBed.configureTestingModule({
@@ -69,7 +79,13 @@ describe('LoginPage', () => {
             doToast: logged((message: string, duration: number) => `toast ${message} ${duration}`),
           },
         },
-        { provide: LoadProvider, useValue: { show: logged((text: string, prefixed: boolean) => `show ${text} ${prefixed}`), close: logged(() => 'hide') } },
+        {
+          provide: LoadProvider,
+          useValue: {
+            show: logged((text: string, prefixed: boolean) => `show ${text} ${prefixed}`),
+            close: logged(() => 'hide'),
+          },
+        },
         { provide: KeyValueStore, useValue: { set: storeSet } },
         { provide: Nav, useValue: { close: logged(() => 'close modal') } },
       ],
@@ -113,7 +129,14 @@ describe('LoginPage', () => {
       await tap('login-submit');
       expect(signIn).toHaveBeenCalledExactlyOnceWith({ email: ' awa@shop.cm', password: '   ' });
       expect(storeSet).toHaveBeenCalledExactlyOnceWith('user', USER);
-      expect(steps).toEqual(['show Connexion ... false', 'signin', 'store user', 'toast Vous êtes connecté 3000', 'hide', 'close modal']);
+      expect(steps).toEqual([
+        'show Connexion ... false',
+        'signin',
+        'store user',
+        'toast Vous êtes connecté 3000',
+        'hide',
+        'close modal',
+      ]);
     });
 
     it.each([
@@ -134,23 +157,40 @@ describe('LoginPage', () => {
       storeSet.mockImplementation(() => (steps.push('store user'), Promise.reject(new Error('quota'))));
       type({ 'login-email': 'awa@shop.cm', 'login-password': 'secret1' });
       await tap('login-submit');
-      expect(steps).toEqual(['show Connexion ... false', 'signin', 'store user', 'hide', "toast Une erreur est survenue. Merci d'actualiser 3000"]);
+      expect(steps).toEqual([
+        'show Connexion ... false',
+        'signin',
+        'store user',
+        'hide',
+        "toast Une erreur est survenue. Merci d'actualiser 3000",
+      ]);
     });
   });
 
   describe('registration', () => {
     beforeEach(() => showRegistration());
 
-    it.each(Object.keys(REGISTRATION))('without %s asks for every field for 3000 ms and sends nothing', async (left) => {
-      type(Object.fromEntries(Object.entries(REGISTRATION).filter(([testid]) => testid !== left)));
-      await tap('register-submit');
-      expect(steps).toEqual(['show Verification des données false', 'hide', 'toast Merci de remplir tous les champs 3000']);
-    });
+    it.each(Object.keys(REGISTRATION))(
+      'without %s asks for every field for 3000 ms and sends nothing',
+      async (left) => {
+        type(Object.fromEntries(Object.entries(REGISTRATION).filter(([testid]) => testid !== left)));
+        await tap('register-submit');
+        expect(steps).toEqual([
+          'show Verification des données false',
+          'hide',
+          'toast Merci de remplir tous les champs 3000',
+        ]);
+      },
+    );
 
     it('refuses passwords that differ only in letter case, sending nothing', async () => {
       type({ ...REGISTRATION, 'register-password-confirmation': 'Secret1' });
       await tap('register-submit');
-      expect(steps).toEqual(['show Verification des données false', 'hide', 'toast Les mots de passe ne correspondent pas 3000']);
+      expect(steps).toEqual([
+        'show Verification des données false',
+        'hide',
+        'toast Les mots de passe ne correspondent pas 3000',
+      ]);
     });
 
     it('signs up without user_id, stores the user, posts the same record with user_id, then closes', async () => {
@@ -185,18 +225,29 @@ describe('LoginPage', () => {
       postCustomer.mockImplementation(() => (steps.push('post customer'), Promise.reject(new RestFailure(500, null))));
       type(REGISTRATION);
       await tap('register-submit');
-      expect(steps.slice(3)).toEqual(['signup', 'store user', 'post customer', 'hide', "toast Erreur dans l'enregistrement du client, contactez l'administrateur 5000"]);
+      expect(steps.slice(3)).toEqual([
+        'signup',
+        'store user',
+        'post customer',
+        'hide',
+        "toast Erreur dans l'enregistrement du client, contactez l'administrateur 5000",
+      ]);
     });
 
     it('posts no customer when the user cannot be stored', async () => {
       storeSet.mockImplementation(() => (steps.push('store user'), Promise.reject(new Error('quota'))));
       type(REGISTRATION);
       await tap('register-submit');
-      expect(steps.slice(3)).toEqual(['signup', 'store user', 'hide', "toast Une erreur est survenue. Merci d'actualiser 3000"]);
+      expect(steps.slice(3)).toEqual([
+        'signup',
+        'store user',
+        'hide',
+        "toast Une erreur est survenue. Merci d'actualiser 3000",
+      ]);
     });
 
     it.each([
-      [422, ["toast Les données renseignées ne sont pas conformes 3000"]],
+      [422, ['toast Les données renseignées ne sont pas conformes 3000']],
       [409, []],
       [500, []],
       [0, []],
@@ -212,23 +263,26 @@ describe('LoginPage', () => {
   it.each([
     ['login-submit', () => signIn, { 'login-email': 'awa@shop.cm', 'login-password': 'secret1' }],
     ['register-submit', () => signUp, REGISTRATION],
-  ])('%s sends once however often it is tapped while the request is on its way, and again after a failure', async (button, call, fields) => {
-    let refuse!: (failure: unknown) => void;
-    call().mockImplementation(() => new Promise((_resolve, reject) => (refuse = reject)));
-    if (button === 'register-submit') {
-      await showRegistration();
-    }
-    type(fields);
-    await tap(button);
-    expect((element(button) as HTMLButtonElement).disabled).toBe(true);
-    await tap(button);
-    expect(call()).toHaveBeenCalledTimes(1);
+  ])(
+    '%s sends once however often it is tapped while the request is on its way, and again after a failure',
+    async (button, call, fields) => {
+      let refuse!: (failure: unknown) => void;
+      call().mockImplementation(() => new Promise((_resolve, reject) => (refuse = reject)));
+      if (button === 'register-submit') {
+        await showRegistration();
+      }
+      type(fields);
+      await tap(button);
+      expect((element(button) as HTMLButtonElement).disabled).toBe(true);
+      await tap(button);
+      expect(call()).toHaveBeenCalledTimes(1);
 
-    refuse(new RestFailure(500, null));
-    await flush();
-    fixture.detectChanges();
-    expect((element(button) as HTMLButtonElement).disabled).toBe(false);
-    await tap(button);
-    expect(call()).toHaveBeenCalledTimes(2);
-  });
+      refuse(new RestFailure(500, null));
+      await flush();
+      fixture.detectChanges();
+      expect((element(button) as HTMLButtonElement).disabled).toBe(false);
+      await tap(button);
+      expect(call()).toHaveBeenCalledTimes(2);
+    },
+  );
 });

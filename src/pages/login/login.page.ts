@@ -121,7 +121,14 @@ export class LoginPage {
       status: 'active',
       password_confirmation: form.password_confirmation(),
     };
-    const required = [record.name, record.email, record.phone, record.password, record.password_confirmation, record.gender];
+    const required = [
+      record.name,
+      record.email,
+      record.phone,
+      record.password,
+      record.password_confirmation,
+      record.gender,
+    ];
     this.load.close();
     if (required.includes('')) {
       this.api.doToast(MESSAGES.emptyFields, 3000);

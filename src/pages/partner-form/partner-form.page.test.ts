@@ -78,10 +78,26 @@ describe('PartnerFormPage', () => {
       'bars inside the values, a phone below the minimum',
       'Partenaire',
       { title: 'Ets Ngono | Fils', phone: '1234', ville: 'Kribi|Océan' },
-      { title: 'Ets Ngono | Fils', name: 'Partenaire|Kribi|Océan|Ets Ngono | Fils', town_id: 0, phone: '1234', ville: 'Kribi|Océan' },
+      {
+        title: 'Ets Ngono | Fils',
+        name: 'Partenaire|Kribi|Océan|Ets Ngono | Fils',
+        town_id: 0,
+        phone: '1234',
+        ville: 'Kribi|Océan',
+      },
     ],
-    ['a cleared number input', 'Stockiste', { title: 'Paul', phone: null }, { title: 'Paul', name: 'Stockiste||Paul', town_id: 0, phone: '', ville: '' }],
-    ['no target given', undefined, { ville: 'Buea' }, { title: '', name: '|Buea|', town_id: 0, phone: '', ville: 'Buea' }],
+    [
+      'a cleared number input',
+      'Stockiste',
+      { title: 'Paul', phone: null },
+      { title: 'Paul', name: 'Stockiste||Paul', town_id: 0, phone: '', ville: '' },
+    ],
+    [
+      'no target given',
+      undefined,
+      { ville: 'Buea' },
+      { title: '', name: '|Buea|', town_id: 0, phone: '', ville: 'Buea' },
+    ],
   ])('posts the whole application (%s) under the saving overlay', (_, target, fields, record) => {
     open(target);
     type(fields);

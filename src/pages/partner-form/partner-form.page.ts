@@ -9,7 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { CardHeading } from '../../app/card-heading/card-heading';
 import { Nav } from '../../app/navigation/nav';
-import type { Partner } from '../../models';
+import type { Partner } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
 

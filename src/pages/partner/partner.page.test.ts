@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Nav } from '../../app/navigation/nav';
 import { DEFAULT_SETTINGS, Settings } from '../../app/settings';
-import type { AppSettings } from '../../models';
+import type { AppSettings } from '../../../contract/index.js';
 import { PartnerAvantages } from './partner-avantages';
 import { PartnerBonus } from './partner-bonus';
 import { PartnerPage } from './partner.page';
@@ -17,7 +17,9 @@ describe('PartnerPage', () => {
   const pictures = () => Array.from(card().querySelectorAll('img')).map((img) => img.getAttribute('src'));
   const note = (): string => card().querySelector('[data-testid="note"]')?.textContent?.replace(/\s+/g, ' ') ?? '';
   const choose = async (value: unknown) => {
-    fixture.nativeElement.querySelector('ion-segment').dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    fixture.nativeElement
+      .querySelector('ion-segment')
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     await fixture.whenStable();
   };
 
@@ -43,7 +45,11 @@ describe('PartnerPage', () => {
     expect(card().querySelector('app-partner-presentation')).not.toBeNull();
     expect(pictures()).toEqual(['assets/imgs/partner/1.jpg', 'assets/imgs/partner/2.jpg']);
     for (const img of card().querySelectorAll('img')) {
-      expect([img.getAttribute('width'), img.getAttribute('height'), img.getAttribute('loading')]).toEqual(['600', '400', 'lazy']);
+      expect([img.getAttribute('width'), img.getAttribute('height'), img.getAttribute('loading')]).toEqual([
+        '600',
+        '400',
+        'lazy',
+      ]);
     }
   });
 
@@ -72,14 +78,22 @@ describe('PartnerPage', () => {
     expect(img.classList).toContain('missing');
   });
 
-  it.each(['presentation', 'avantages', 'bonus'])('applies as a partner from the footer while %s shows', async (value) => {
-    await choose(value);
-    (fixture.nativeElement.querySelector('ion-footer ion-button') as HTMLElement).click();
-    expect(openModal).toHaveBeenCalledExactlyOnceWith('PartnerFormPage', { target: 'Partenaire' });
-  });
+  it.each(['presentation', 'avantages', 'bonus'])(
+    'applies as a partner from the footer while %s shows',
+    async (value) => {
+      await choose(value);
+      (fixture.nativeElement.querySelector('ion-footer ion-button') as HTMLElement).click();
+      expect(openModal).toHaveBeenCalledExactlyOnceWith('PartnerFormPage', { target: 'Partenaire' });
+    },
+  );
 
   it.each<[string, unknown[], string[], string[]]>([
-    ['both numbers, the first with the country code', ['690000001', '+237 677 00 00 02'], ['(+237) 690 00 00 01', '677 00 00 02'], []],
+    [
+      'both numbers, the first with the country code',
+      ['690000001', '+237 677 00 00 02'],
+      ['(+237) 690 00 00 01', '677 00 00 02'],
+      [],
+    ],
     ['the one number set', [' ', '699123456'], ['(+237) 699 12 34 56'], [' ou au ']],
     ['no number at all', [], [], ['(+237)', ' au ']],
   ])('gives in the note %s', async (_, phones, shown, absent) => {

@@ -2,7 +2,19 @@ import type { CartLine } from '../../cart/cart-line';
 import { type NewBill, type NewBillProduct, type OrderBackend, OrderRecorder, newBill } from './order-recorder';
 
 const line = (id: number, name: string, price: number, quantity: number): CartLine => ({
-  product: { id, name, price, picture1: null, picture2: null, picture3: null, description: null, dosage: null, composition: null, category_id: 1, status: 'available' },
+  product: {
+    id,
+    name,
+    price,
+    picture1: null,
+    picture2: null,
+    picture3: null,
+    description: null,
+    dosage: null,
+    composition: null,
+    category_id: 1,
+    status: 'available',
+  },
   quantity,
 });
 
@@ -16,7 +28,9 @@ class FakeBackend implements OrderBackend {
 
   postBill(bill: NewBill): Promise<number> {
     this.bills.push(bill);
-    return this.failing.has('bill') ? Promise.reject(new Error('bill refused')) : Promise.resolve(40 + this.bills.length);
+    return this.failing.has('bill')
+      ? Promise.reject(new Error('bill refused'))
+      : Promise.resolve(40 + this.bills.length);
   }
 
   postLine(posted: NewBillProduct): Promise<unknown> {
@@ -38,7 +52,13 @@ describe('OrderRecorder', () => {
   it('posts the bill with the total and the fee, then one line per cart line with the bill id', async () => {
     expect(await recorder.record(bill())).toEqual({ recorded: true, billId: 41 });
     expect(backend.bills).toEqual([
-      { amount: 2 * 5000 + 7500 + 4 * 1200 + 1000, payment_code: '690000001', payment_method: 'Orange Money', customer_id: 12, status: 'pending_payment' },
+      {
+        amount: 2 * 5000 + 7500 + 4 * 1200 + 1000,
+        payment_code: '690000001',
+        payment_method: 'Orange Money',
+        customer_id: 12,
+        status: 'pending_payment',
+      },
     ]);
     expect(backend.lines).toEqual([
       { retail_price: 5000, quantity: 2, bill_id: 41, product_id: 7 },

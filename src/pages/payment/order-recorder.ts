@@ -1,6 +1,6 @@
 import type { CartLine } from '../../cart/cart-line';
 import { prix_total } from '../../cart/totals';
-import type { Bill, BillProduct } from '../../models';
+import type { Bill, BillProduct } from '../../../contract/index.js';
 import type { RestResponse } from '../../services/rest-client';
 
 /** A bill as the app posts it, fields in the order sent. */

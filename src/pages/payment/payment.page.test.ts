@@ -5,7 +5,7 @@ import { Nav } from '../../app/navigation/nav';
 import { Settings } from '../../app/settings';
 import type { CartLine } from '../../cart/cart-line';
 import { CartStore } from '../../cart/cart-store';
-import type { Customer } from '../../models';
+import type { Customer } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { Dialer } from '../../services/dialer';
@@ -16,12 +16,32 @@ import { PaymentPage } from './payment.page';
 import { type DialogButton, ThanksDialog } from './thanks-dialog';
 
 const line = (id: number, name: string, price: number, quantity: number): CartLine => ({
-  product: { id, name, price, picture1: null, picture2: null, picture3: null, description: null, dosage: null, composition: null, category_id: 1, status: 'available' },
+  product: {
+    id,
+    name,
+    price,
+    picture1: null,
+    picture2: null,
+    picture3: null,
+    description: null,
+    dosage: null,
+    composition: null,
+    category_id: 1,
+    status: 'available',
+  },
   quantity,
 });
 const COMMANDE = [line(7, 'Sérum', 5000, 2), line(3, 'Baume', 7500, 1), line(9, 'Gélules', 1200, 4)];
 const USER = { id: 5, email: 'awa@exemple.cm', status: 'active' };
-const CUSTOMER: Customer = { id: 12, user_id: 5, name: 'Awa', phone: '690000001', email: 'awa@exemple.cm', gender: 'F', status: 'active' };
+const CUSTOMER: Customer = {
+  id: 12,
+  user_id: 5,
+  name: 'Awa',
+  phone: '690000001',
+  email: 'awa@exemple.cm',
+  gender: 'F',
+  status: 'active',
+};
 
 describe('PaymentPage', () => {
   let storedUser: unknown;
@@ -46,7 +66,8 @@ describe('PaymentPage', () => {
     await fixture.whenStable();
     fixture.detectChanges();
   };
-  const dialogButton = (text: string): DialogButton => (openDialog.mock.calls[0][1] as DialogButton[]).find((button) => button.text === text)!;
+  const dialogButton = (text: string): DialogButton =>
+    (openDialog.mock.calls[0][1] as DialogButton[]).find((button) => button.text === text)!;
   const postedLines = () => postLine.mock.calls.map(([posted]) => posted.product_id);
 
   async function open(livraison: string, price: number, commande = COMMANDE): Promise<void> {
@@ -95,7 +116,9 @@ describe('PaymentPage', () => {
       ],
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
-    TestBed.overrideComponent(PaymentPage, { set: { imports: [CardHeading, PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(PaymentPage, {
+      set: { imports: [CardHeading, PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     TestBed.overrideComponent(CardHeading, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   });
 
@@ -155,14 +178,17 @@ describe('PaymentPage', () => {
     });
   });
 
-  it.each([[''], ['   '], [null]])('with the transaction number %j says it is missing and posts nothing', async (code) => {
-    await open('normal', 18500);
-    page.code_transaction.set(code);
-    tap('payment-validate');
-    await settle();
-    expect(doToast).toHaveBeenCalledExactlyOnceWith('Numéro de téléphone absent', 2000);
-    expect(postBill).not.toHaveBeenCalled();
-  });
+  it.each([[''], ['   '], [null]])(
+    'with the transaction number %j says it is missing and posts nothing',
+    async (code) => {
+      await open('normal', 18500);
+      page.code_transaction.set(code);
+      tap('payment-validate');
+      await settle();
+      expect(doToast).toHaveBeenCalledExactlyOnceWith('Numéro de téléphone absent', 2000);
+      expect(postBill).not.toHaveBeenCalled();
+    },
+  );
 
   it('records the bill and its three lines, then goes on to the delivery page with the bill and the ordered lines', async () => {
     await open('express', 24300);
@@ -179,7 +205,11 @@ describe('PaymentPage', () => {
       { retail_price: 7500, quantity: 1, bill_id: 41, product_id: 3 },
       { retail_price: 1200, quantity: 4, bill_id: 41, product_id: 9 },
     ]);
-    expect(nav.push).toHaveBeenCalledExactlyOnceWith('DeliveryPage', { bill_id: 41, mode: 'express', commande: COMMANDE });
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith('DeliveryPage', {
+      bill_id: 41,
+      mode: 'express',
+      commande: COMMANDE,
+    });
     expect(openDialog).not.toHaveBeenCalled();
     expect(byTestId('payment-validate')).toBeNull();
 
@@ -210,7 +240,11 @@ describe('PaymentPage', () => {
     await validate();
     expect(postBill).toHaveBeenCalledTimes(1);
     expect(postedLines()).toEqual([3]);
-    expect(nav.push).toHaveBeenCalledExactlyOnceWith('DeliveryPage', { bill_id: 41, mode: 'normal', commande: COMMANDE });
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith('DeliveryPage', {
+      bill_id: 41,
+      mode: 'normal',
+      commande: COMMANDE,
+    });
   });
 
   it('keeps "Valider" after a refused bill, posting no line, and records on the next tap', async () => {

@@ -14,7 +14,7 @@ import { Nav } from '../../app/navigation/nav';
 import { Settings } from '../../app/settings';
 import type { CartLine } from '../../cart/cart-line';
 import { CartStore } from '../../cart/cart-store';
-import type { User } from '../../models';
+import type { User } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { Dialer } from '../../services/dialer';
@@ -35,7 +35,20 @@ interface Order {
 /** Checkout: dial the mobile-money code, type the paying number, record the order. */
 @Component({
   selector: 'app-payment',
-  imports: [CardHeading, FormsModule, IonContent, IonCard, IonCardContent, IonButton, IonList, IonItem, IonInput, IonFooter, IonToolbar, PricePipe],
+  imports: [
+    CardHeading,
+    FormsModule,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonList,
+    IonItem,
+    IonInput,
+    IonFooter,
+    IonToolbar,
+    PricePipe,
+  ],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { DEFAULT_SETTINGS, Settings } from '../../app/settings';
-import type { AppSettings } from '../../models';
+import type { AppSettings } from '../../../contract/index.js';
 import { Mailer } from '../../services/mailer';
 import { PolitiquePage } from './politique.page';
 
@@ -26,7 +26,10 @@ describe('PolitiquePage', () => {
   });
 
   it('holds seven sections, each headed by a question', () => {
-    const headings = Array.from(fixture.nativeElement.querySelectorAll('section > h2:first-child') as NodeListOf<HTMLElement>, (h) => h.textContent?.trim());
+    const headings = Array.from(
+      fixture.nativeElement.querySelectorAll('section > h2:first-child') as NodeListOf<HTMLElement>,
+      (h) => h.textContent?.trim(),
+    );
     expect(headings).toHaveLength(7);
     expect(headings.every((heading) => heading?.endsWith('?'))).toBe(true);
   });

@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Nav } from '../../app/navigation/nav';
 import { ProductGrid } from '../../app/product-grid/product-grid';
-import type { Product } from '../../models';
+import type { Product } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
@@ -11,7 +11,8 @@ import { type Deferred, deferred } from '../../testing/deferred';
 import { testProduct } from '../../testing/product';
 
 const SOINS = { id: 3, name: 'Soins du corps' };
-const product = (id: number, name: string, price: number) => testProduct(id, name, price, { category_id: SOINS.id, category: SOINS });
+const product = (id: number, name: string, price: number) =>
+  testProduct(id, name, price, { category_id: SOINS.id, category: SOINS });
 
 describe('ProductListPage', () => {
   let answers: Deferred<Product[]>[];
@@ -21,9 +22,16 @@ describe('ProductListPage', () => {
   let openModal: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<ProductListPage>;
 
-  const title = () => (fixture.nativeElement.querySelector('[data-testid="category-title"]') as HTMLElement).textContent;
-  const cells = () => Array.from(fixture.nativeElement.querySelectorAll('[data-testid="product-cell"]') as NodeListOf<HTMLElement>);
-  const shown = () => cells().map((cell) => [cell.querySelector('.name')?.textContent, cell.querySelector('.price')?.textContent, cell.querySelector('img') !== null]);
+  const title = () =>
+    (fixture.nativeElement.querySelector('[data-testid="category-title"]') as HTMLElement).textContent;
+  const cells = () =>
+    Array.from(fixture.nativeElement.querySelectorAll('[data-testid="product-cell"]') as NodeListOf<HTMLElement>);
+  const shown = () =>
+    cells().map((cell) => [
+      cell.querySelector('.name')?.textContent,
+      cell.querySelector('.price')?.textContent,
+      cell.querySelector('img') !== null,
+    ]);
   const settle = async () => {
     await fixture.whenStable();
     fixture.detectChanges();

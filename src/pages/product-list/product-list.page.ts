@@ -1,4 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  type OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,7 +18,7 @@ import { integerParam } from '../../app/navigation/integer-param';
 import { Nav } from '../../app/navigation/nav';
 import { type GridProduct, ProductGrid } from '../../app/product-grid/product-grid';
 import { PageRefresher, type Refresher, refreshPage } from '../../app/refresher/page-refresher';
-import type { Category } from '../../models';
+import type { Category } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
 

@@ -32,7 +32,8 @@ describe('ProductQuantityPage', () => {
   let fixture: ComponentFixture<ProductQuantityPage>;
   let page: ProductQuantityPage;
 
-  const query = (testId: string) => fixture.nativeElement.querySelector(`[data-testid="${testId}"]`) as HTMLElement | null;
+  const query = (testId: string) =>
+    fixture.nativeElement.querySelector(`[data-testid="${testId}"]`) as HTMLElement | null;
   const validate = () => query('quantity-validate')?.click();
   const settle = async () => {
     await fixture.whenStable();
@@ -58,7 +59,9 @@ describe('ProductQuantityPage', () => {
       ],
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
-    TestBed.overrideComponent(ProductQuantityPage, { set: { imports: [CardHeading, PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(ProductQuantityPage, {
+      set: { imports: [CardHeading, PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     TestBed.overrideComponent(CardHeading, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     fixture = TestBed.createComponent(ProductQuantityPage);
     fixture.componentRef.setInput('product', GEL);

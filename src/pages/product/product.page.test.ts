@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Nav } from '../../app/navigation/nav';
-import type { Product } from '../../models';
+import type { Product } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
@@ -32,7 +32,8 @@ describe('ProductPage', () => {
   let nav: { openModal: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   let fixture: ComponentFixture<ProductPage>;
 
-  const query = (testId: string) => fixture.nativeElement.querySelector(`[data-testid="${testId}"]`) as HTMLElement & { disabled?: boolean };
+  const query = (testId: string) =>
+    fixture.nativeElement.querySelector(`[data-testid="${testId}"]`) as HTMLElement & { disabled?: boolean };
   const paragraphs = () => Array.from(query('product-details').querySelectorAll('p'), (p) => p.textContent);
   const settle = async () => {
     await fixture.whenStable();
@@ -90,17 +91,20 @@ describe('ProductPage', () => {
   it.each<[string, (answer: Answer) => void]>([
     ['a failed request', (answer) => answer.reject({ status: 404 })],
     ['an answer that is no product', (answer) => answer.resolve({ body: null })],
-  ])('after %s keeps the placeholder, closes the overlay and shows the toast for 3000 ms', async (_case, settleWith) => {
-    open('7');
-    settleWith(answers[0]);
-    await settle();
-    expect(load.close).toHaveBeenCalledTimes(1);
-    expect(doToast).toHaveBeenCalledWith(LOAD_ERROR_MESSAGE, 3000);
-    expect(query('product-name').textContent).toBe('');
-    expect(query('product-price').textContent).toBe(' FCFA');
-    expect(paragraphs()).toEqual([]);
-    expect(query('buy').disabled).toBe(true);
-  });
+  ])(
+    'after %s keeps the placeholder, closes the overlay and shows the toast for 3000 ms',
+    async (_case, settleWith) => {
+      open('7');
+      settleWith(answers[0]);
+      await settle();
+      expect(load.close).toHaveBeenCalledTimes(1);
+      expect(doToast).toHaveBeenCalledWith(LOAD_ERROR_MESSAGE, 3000);
+      expect(query('product-name').textContent).toBe('');
+      expect(query('product-price').textContent).toBe(' FCFA');
+      expect(paragraphs()).toEqual([]);
+      expect(query('buy').disabled).toBe(true);
+    },
+  );
 
   it('fails without asking the backend when the id is no integer', async () => {
     open(undefined);

@@ -7,6 +7,8 @@ type Pictures = Partial<Pick<CartProduct, 'picture1' | 'picture2' | 'picture3'>>
  * then one for each further picture the product really has.
  */
 export function slidePictures(product: Pictures | undefined): (string | null)[] {
-  const further = [product?.picture2, product?.picture3].filter((picture): picture is string => typeof picture === 'string' && picture !== '');
+  const further = [product?.picture2, product?.picture3].filter(
+    (picture): picture is string => typeof picture === 'string' && picture !== '',
+  );
   return [product?.picture1 || null, ...further];
 }

@@ -1,4 +1,4 @@
-import type { Product } from '../../models';
+import type { Product } from '../../../contract/index.js';
 import { splitText, toShownProduct } from './split-text';
 
 describe('splitText', () => {
@@ -31,7 +31,12 @@ describe('toShownProduct', () => {
   };
 
   it('keeps the record as sent and replaces only the three texts by their pieces', () => {
-    expect(toShownProduct(record)).toEqual({ ...record, description: ['Un', ' Deux', ''], dosage: [''], composition: ['Eau'] });
+    expect(toShownProduct(record)).toEqual({
+      ...record,
+      description: ['Un', ' Deux', ''],
+      dosage: [''],
+      composition: ['Eau'],
+    });
   });
 
   it('stores a missing or null text as null and keeps the rest', () => {

@@ -1,5 +1,5 @@
 import type { CartProduct } from '../../cart/cart-line';
-import type { Product } from '../../models';
+import type { Product } from '../../../contract/index.js';
 
 /**
  * Cuts a text at every "." and drops the dots, changing nothing else: n dots always give

@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Nav } from '../../app/navigation/nav';
 import { ProductGrid } from '../../app/product-grid/product-grid';
-import type { Product } from '../../models';
+import type { Product } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { SearchPage } from './search.page';
@@ -22,8 +22,13 @@ describe('SearchPage', () => {
   let openModal: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<SearchPage>;
 
-  const names = () => Array.from(fixture.nativeElement.querySelectorAll('[data-testid="product-cell"] .name') as NodeListOf<HTMLElement>, (cell) => cell.textContent);
-  const emptyCard = () => (fixture.nativeElement.querySelector('[data-testid="search-empty"]') as HTMLElement | null)?.textContent ?? null;
+  const names = () =>
+    Array.from(
+      fixture.nativeElement.querySelectorAll('[data-testid="product-cell"] .name') as NodeListOf<HTMLElement>,
+      (cell) => cell.textContent,
+    );
+  const emptyCard = () =>
+    (fixture.nativeElement.querySelector('[data-testid="search-empty"]') as HTMLElement | null)?.textContent ?? null;
   const type = (text: string) => {
     fixture.componentInstance.typed(text);
     fixture.detectChanges();

@@ -9,13 +9,23 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../app/navigation/nav';
 import { ProductGrid } from '../../app/product-grid/product-grid';
-import type { Product } from '../../models';
+import type { Product } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
 
 /** The search tab: products whose name holds the typed text, asked for at each keystroke. */
 @Component({
   selector: 'app-search',
-  imports: [IonHeader, IonToolbar, IonTitle, IonSearchbar, IonProgressBar, IonContent, IonCard, IonCardContent, ProductGrid],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonSearchbar,
+    IonProgressBar,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    ProductGrid,
+  ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

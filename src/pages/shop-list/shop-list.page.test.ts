@@ -8,7 +8,8 @@ describe('ShopListPage', () => {
   let openModal: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<ShopListPage>;
 
-  const rows = () => Array.from(fixture.nativeElement.querySelectorAll('[data-testid="shop"]') as NodeListOf<HTMLElement>);
+  const rows = () =>
+    Array.from(fixture.nativeElement.querySelectorAll('[data-testid="shop"]') as NodeListOf<HTMLElement>);
 
   beforeEach(async () => {
     openModal = vi.fn(() => Promise.resolve());
@@ -21,7 +22,11 @@ describe('ShopListPage', () => {
 
   it('lists the shops in two cities, each as name and phone, then landmark and city', () => {
     expect(new Set(SHOPS.map((shop) => shop.city)).size).toBeGreaterThanOrEqual(2);
-    expect(rows().map((row) => Array.from(row.querySelectorAll('.line'), (line) => Array.from(line.children, (part) => part.textContent)))).toEqual(
+    expect(
+      rows().map((row) =>
+        Array.from(row.querySelectorAll('.line'), (line) => Array.from(line.children, (part) => part.textContent)),
+      ),
+    ).toEqual(
       SHOPS.map((shop) => [
         [shop.name, shop.phone],
         [shop.landmark, shop.city],
@@ -32,7 +37,9 @@ describe('ShopListPage', () => {
       expect(shop.phone).toMatch(/^\d{3} \d{3} \d{3}$/);
     }
     // The name and the city are the highlighted parts; the rows lead nowhere.
-    expect(rows().map((row) => Array.from(row.querySelectorAll('b'), (b) => b.textContent))).toEqual(SHOPS.map((shop) => [shop.name, shop.city]));
+    expect(rows().map((row) => Array.from(row.querySelectorAll('b'), (b) => b.textContent))).toEqual(
+      SHOPS.map((shop) => [shop.name, shop.city]),
+    );
     expect(rows().every((row) => !row.hasAttribute('button') && row.querySelector('a') === null)).toBe(true);
   });
 

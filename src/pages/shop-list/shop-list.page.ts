@@ -17,7 +17,20 @@ import { SHOPS } from './shops';
 /** The brand's shops, and the way in for wholesalers. */
 @Component({
   selector: 'app-shop-list',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonCard, IonList, IonItem, IonLabel, IonFooter, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    IonButton,
+  ],
   templateUrl: './shop-list.page.html',
   styleUrl: './shop-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -11,5 +11,10 @@ export interface Shop {
 /** The shops in the order the list shows them. */
 export const SHOPS: readonly Shop[] = [
   { name: 'Vextara Shop Akwa', phone: '677 204 318', landmark: 'Carrefour Ndokoti', city: 'Douala' },
-  { name: 'Vextara Shop Mfandena', phone: '699 415 027', landmark: 'Entrée du stade omnisports, Mfandena', city: 'Yaoundé' },
+  {
+    name: 'Vextara Shop Mfandena',
+    phone: '699 415 027',
+    landmark: 'Entrée du stade omnisports, Mfandena',
+    city: 'Yaoundé',
+  },
 ];

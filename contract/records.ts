@@ -1,5 +1,5 @@
 // Records as they travel between the app and the backend, with the API's field names.
-// Imported by both sides as types only, so nothing here may hold runtime code.
+// Types only: the rules that both sides run live in their own files beside this one.
 
 export type ProductStatus = 'available' | 'unavailable';
 
@@ -43,7 +43,6 @@ export interface User {
 }
 
 export type BillStatus = 'pending_payment' | 'paid' | 'pending_delivery' | 'delivered' | 'expired';
-
 
 export interface BillProduct {
   id: number;

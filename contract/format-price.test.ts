@@ -1,4 +1,5 @@
-import { formatPrice } from './format-price';
+import { describe, expect, it } from 'vitest';
+import { formatPrice } from './format-price.js';
 
 describe('formatPrice', () => {
   it.each([
