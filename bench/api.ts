@@ -108,7 +108,7 @@ async function addProducts(database: Database, count: number, offset: number): P
       return {
         name: `${FAMILIES[n % FAMILIES.length]} ${PLANTS[Math.floor(n / FAMILIES.length) % PLANTS.length]} ${n}`,
         price: 500 + (n % 200) * 100,
-        categoryId: category!.id,
+        categoryId: category.id,
         description: 'Produit de démonstration. Deux phrases pour la taille.',
         dosage: 'Une prise par jour.',
         composition: 'Ingrédients végétaux.',
@@ -140,7 +140,7 @@ async function benchEngine(target: DatabaseTarget): Promise<Record<string, Scena
       .from(products)
       .where(sql`${products.name} like '%5000'`);
     const search = await scenario(database, SEARCH);
-    const product = await scenario(database, `/api/products/${one!.id}`);
+    const product = await scenario(database, `/api/products/${one.id}`);
     return { home, search, product, searchPlan: await searchPlan(database) };
   } finally {
     await database.close();

@@ -5,7 +5,7 @@ const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
 
 async function ruleIds(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
-  return result!.messages.map((message) => message.ruleId ?? message.message);
+  return result.messages.map((message) => message.ruleId ?? message.message);
 }
 
 describe('controls that go around the navigation service', () => {
@@ -19,7 +19,8 @@ describe('controls that go around the navigation service', () => {
   });
 
   it('a page may not import a raw navigation control', async () => {
-    const code = "import { IonBackButton } from '@ionic/angular/ion-back-button';\nexport const used = IonBackButton;\n";
+    const code =
+      "import { IonBackButton } from '@ionic/angular/ion-back-button';\nexport const used = IonBackButton;\n";
     expect(await ruleIds(code, 'src/pages/home/home.page.ts')).toContain('no-restricted-imports');
   });
 
