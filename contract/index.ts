@@ -1,2 +1,3 @@
 export type * from './records.js';
 export type * from './api.js';
+export * from './bill-status.js';

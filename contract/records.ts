@@ -1,5 +1,8 @@
 // Records as they travel between the app and the backend, with the API's field names.
 // Types only: the rules that both sides run live in their own files beside this one.
+import type { BillStatus } from './bill-status.js';
+
+export type { BillStatus };
 
 export type ProductStatus = 'available' | 'unavailable';
 
@@ -41,8 +44,6 @@ export interface User {
   status: string;
   customer?: Customer | null;
 }
-
-export type BillStatus = 'pending_payment' | 'paid' | 'pending_delivery' | 'delivered' | 'expired';
 
 export interface BillProduct {
   id: number;

@@ -2,11 +2,12 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import { customerGuard } from './auth/guard.js';
 import { createTokenService } from './auth/tokens.js';
 import type { Database } from './db/connection.js';
+import { registerApiDocs } from './http/api-docs.js';
 import { CatalogueCache } from './http/catalogue-cache.js';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.js';
 import { HttpError } from './http/errors.js';
@@ -18,6 +19,7 @@ import { registerFiles } from './routes/files.js';
 import { orderRoutes } from './routes/orders.js';
 import { partnerRoutes } from './routes/partners.js';
 import { staffRoutes } from './routes/staff.js';
+import { SHARED_SCHEMAS } from './schemas/shared.js';
 import type { Settings } from './settings.js';
 
 export interface AppOptions {
@@ -30,6 +32,8 @@ export interface AppOptions {
   catalogueCacheMs?: number;
   appRoot?: string;
   picturesRoot?: string;
+  /** Sees each route as it is declared; the tests compare them with the OpenAPI document. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -46,7 +50,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   installErrorHandler(app);
+  for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
+  // Before any route, so that the document sees them all.
+  if (settings.apiDocs) await registerApiDocs(app);
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT'],

@@ -1,6 +1,9 @@
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DataDirLockedError, lockDataDir } from './db/lock.js';
 import { startServer } from './main.js';
@@ -54,5 +57,43 @@ describe('data directory lock', () => {
     const dataDir = tempDir();
     writeFileSync(join(dataDir, 'backend.lock'), '2147483646');
     expect(() => lockDataDir(dataDir).release()).not.toThrow();
+  });
+});
+
+describe('graceful stop', () => {
+  const repo = fileURLToPath(new URL('../..', import.meta.url));
+
+  /** Runs a backend script in a child process; `signal` is sent to it once it listens. */
+  async function run(script: string, args: string[], env: Record<string, string>, signal?: NodeJS.Signals) {
+    const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+      cwd: repo,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', JWT_SECRET: '', DATABASE_URL: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const lines: string[] = [];
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      lines.push(line);
+      if (signal && line.startsWith('Boutique Vextara : ')) child.kill(signal);
+    });
+    child.stderr.on('data', (chunk: Buffer) => lines.push(String(chunk)));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    return { code, output: lines.join('\n') };
+  }
+
+  it('closes the server and the database on SIGTERM, and exits with 0', async () => {
+    const dataDir = tempDir();
+    const { code, output } = await run('server/src/main.ts', [], { DATA_DIR: dataDir }, 'SIGTERM');
+    expect(code, output).toBe(0);
+    expect(output).toContain('SIGTERM : arrêt de la boutique.');
+    expect(existsSync(join(dataDir, 'backend.lock'))).toBe(false);
+  });
+
+  it('logs a rejection nobody handled, closes everything, and exits with 1', async () => {
+    const dataDir = tempDir();
+    const { code, output } = await run('server/test/faulty-server.ts', [dataDir], {});
+    expect(code, output).toBe(1);
+    expect(output).toContain('Erreur non rattrapée');
+    expect(output).toContain('panne simulée');
+    expect(existsSync(join(dataDir, 'backend.lock'))).toBe(false);
   });
 });

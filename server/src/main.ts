@@ -1,4 +1,6 @@
 // Starts the shop's backend: settings, database, demo seed, listening, graceful stop.
+import closeWithGrace from 'close-with-grace';
+import type { FastifyBaseLogger } from 'fastify';
 import { pathToFileURL } from 'node:url';
 import { catalogue } from '../seed/catalogue.js';
 import { buildApp } from './app.js';
@@ -14,8 +16,13 @@ export interface ServerOptions extends Partial<Settings> {
 
 export interface RunningServer {
   url: string;
+  log: FastifyBaseLogger;
+  /** Stops listening once the requests under way are answered, then closes the database. */
   close(): Promise<void>;
 }
+
+/** How long a stop may take before the process ends anyway. */
+const STOP_LIMIT_MS = 10_000;
 
 /** Starts the backend in this process; options override the environment's settings. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -34,6 +41,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let closing: Promise<void> | null = null;
     return {
       url,
+      log: app.log,
       close: () =>
         (closing ??= (async () => {
           await app.close();
@@ -46,22 +54,32 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 }
 
+/**
+ * Closes the server on a stop signal, and on a fault nothing caught, which is logged first; the
+ * process then ends, with code 1 after a fault or a close that outlasts the time limit.
+ */
+export function stopGracefully(server: RunningServer): void {
+  closeWithGrace(
+    { delay: STOP_LIMIT_MS, logger: { error: (message: unknown) => server.log.error(message) } },
+    async ({ signal, err }) => {
+      if (err) server.log.error({ err }, 'Erreur non rattrapée : arrêt de la boutique.');
+      else server.log.info(`${signal ?? 'Fin'} : arrêt de la boutique.`);
+      await server.close();
+    },
+  );
+}
+
 async function main(): Promise<void> {
   let server: RunningServer;
   try {
     server = await startServer();
   } catch (error) {
     const known = error instanceof SettingsError || error instanceof DataDirLockedError;
-    console.error(known ? (error as Error).message : error);
+    console.error(known ? error.message : error);
     process.exit(1);
   }
+  stopGracefully(server);
   console.log(`Boutique Vextara : ${server.url}`);
-  const stop = async () => {
-    await server.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -24,20 +24,24 @@ describe('readSettings', () => {
       contactEmail: null,
       authRateLimit: 20,
       logLevel: 'info',
+      apiDocs: true,
     });
   });
 
-  it('reads lists and durations', () => {
+  it('reads lists, durations and switches', () => {
     const settings = readSettings({
       CONTACT_PHONES: '+237 690 00 00 01, +237 670 00 00 02,',
       TOKEN_TTL: '12h',
       CORS_ORIGINS: 'https://shop.example',
+      API_DOCS: 'OFF',
     });
     expect(settings).toMatchObject({
       contactPhones: ['+237 690 00 00 01', '+237 670 00 00 02'],
       tokenTtlSeconds: 43_200,
       corsOrigins: ['https://shop.example'],
+      apiDocs: false,
     });
+    expect(readSettings({ API_DOCS: 'on' }).apiDocs).toBe(true);
   });
 
   it.each([
@@ -46,6 +50,7 @@ describe('readSettings', () => {
     ['TOKEN_TTL', '1 week'],
     ['MERCHANT_NUMBER', '12345'],
     ['AUTH_RATE_LIMIT', '0'],
+    ['API_DOCS', 'no'],
   ])('refuses %s=%s with a clear message', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
   });

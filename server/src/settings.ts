@@ -15,12 +15,15 @@ export interface Settings {
   /** Sign-in, sign-up and partner applications allowed per minute and per address. */
   authRateLimit: number;
   logLevel: string;
+  /** The OpenAPI document at /api/openapi.json and its page at /api/docs. */
+  apiDocs: boolean;
 }
 
 export class SettingsError extends Error {}
 
 const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost'];
-const TTL_UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86_400 };
+// A duration without a unit is in seconds.
+const TTL_UNITS: Record<string, number> = { '': 1, s: 1, m: 60, h: 3600, d: 86_400 };
 
 type Env = Record<string, string | undefined>;
 
@@ -39,12 +42,13 @@ export function readSettings(env: Env): Settings {
     contactEmail: text(env, 'CONTACT_EMAIL'),
     authRateLimit: wholeNumber(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    apiDocs: onOff(env, 'API_DOCS', true),
   };
 }
 
 function text(env: Env, name: string): string | null {
   const value = env[name]?.trim();
-  return value ? value : null;
+  return value === undefined || value === '' ? null : value;
 }
 
 function list(env: Env, name: string): string[] | null {
@@ -67,12 +71,20 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
   return parsed;
 }
 
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name)?.toLowerCase() ?? null;
+  if (value === null) return fallback;
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  throw new SettingsError(`${name} doit valoir on ou off (reçu : ${value}).`);
+}
+
 /** A number of seconds, or a number followed by s, m, h or d. */
 function duration(env: Env, name: string, fallback: number): number {
   const value = text(env, name);
   if (value === null) return fallback;
   const match = /^(\d+)\s*([smhd]?)$/.exec(value);
-  const seconds = match ? Number(match[1]) * TTL_UNITS[match[2] || 's']! : 0;
+  const seconds = match ? Number(match[1]) * TTL_UNITS[match[2]!]! : 0;
   if (!Number.isSafeInteger(seconds) || seconds <= 0) {
     throw new SettingsError(`${name} doit être une durée comme 3600, 12h ou 30d (reçu : ${value}).`);
   }

@@ -7,9 +7,12 @@ import { formatPrice } from '../../contract/format-price.js';
 import type { Bill } from '../../contract/index.js';
 import { loadSecret } from './auth/secret.js';
 import { issueStaffToken } from './auth/tokens.js';
+import { parseId } from './http/ids.js';
+import { STAFF_BILL_STATUSES } from './schemas/orders.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 
-const STATUSES = ['paid', 'pending_delivery', 'delivered', 'expired'];
+// Widened, so that any text typed on the command line can be looked up.
+const STATUSES: readonly string[] = STAFF_BILL_STATUSES;
 const USAGE = 'Usage : npm run staff -- bills | npm run staff -- bill <numéro> <statut>';
 
 type StaffBill = Bill & { customer_name: string };
@@ -34,7 +37,7 @@ export async function runStaff(
       printBills(await call<StaffBill[]>(settings, 'GET', '/api/staff/bills'), out);
     } else if (command === 'bill' && rest.length === 2) {
       const [id, status] = rest as [string, string];
-      if (!/^[1-9]\d{0,9}$/.test(id)) throw new StaffError(`Numéro de commande invalide : ${id}.`);
+      if (parseId(id) === null) throw new StaffError(`Numéro de commande invalide : ${id}.`);
       if (!STATUSES.includes(status))
         throw new StaffError(`Statut inconnu : ${status}. Statuts possibles : ${STATUSES.join(', ')}.`);
       const bill = await call<Bill>(

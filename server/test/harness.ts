@@ -8,6 +8,7 @@ import { buildApp, type AppOptions } from '../src/app.js';
 import { openDatabase, type Database } from '../src/db/connection.js';
 import { seedCatalogue } from '../src/db/seed.js';
 import { readSettings, type Settings } from '../src/settings.js';
+import { checkAnswers } from './answer-check.js';
 import { fixture } from './fixture.js';
 
 export const TEST_SECRET = randomBytes(32).toString('base64url');
@@ -53,17 +54,20 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return { ...readSettings({}), authRateLimit: 1000, ...overrides };
 }
 
-export function buildTestApp(
+/** The backend on a test database; each answer `inject` gives is checked against its OpenAPI document. */
+export async function buildTestApp(
   database: Database,
   options: Partial<Omit<AppOptions, 'database' | 'settings'>> & { settings?: Partial<Settings> } = {},
 ): Promise<FastifyInstance> {
   const { settings, ...rest } = options;
-  return buildApp({
+  const app = await buildApp({
     secret: new TextEncoder().encode(TEST_SECRET),
     ...rest,
     database,
     settings: testSettings(settings),
   });
+  checkAnswers(app);
+  return app;
 }
 
 let accounts = 0;
@@ -96,8 +100,8 @@ export async function signUp(app: FastifyInstance, overrides: Record<string, unk
     token: data.token,
     userId: data.user.id,
     customerId: data.user.customer!.id,
-    email: body.email as string,
-    password: body.password as string,
+    email: body.email,
+    password: body.password,
   };
 }
 

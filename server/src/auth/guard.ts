@@ -1,5 +1,5 @@
 // Reads the caller's token: the app sends it both as `Authorization: Bearer …` and as `Access-Token`.
-import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { forbidden, unauthorized } from '../http/errors.js';
 import type { TokenService } from './tokens.js';
 
@@ -19,7 +19,7 @@ function bearerToken(request: FastifyRequest): string | null {
   return token && token.trim() !== '' ? token.trim() : null;
 }
 
-export function customerGuard(tokens: TokenService): onRequestHookHandler {
+export function customerGuard(tokens: TokenService): onRequestAsyncHookHandler {
   return async (request) => {
     const token = bearerToken(request);
     const userId = token === null ? null : await tokens.verifyCustomer(token);
@@ -28,7 +28,7 @@ export function customerGuard(tokens: TokenService): onRequestHookHandler {
   };
 }
 
-export function staffGuard(tokens: TokenService): onRequestHookHandler {
+export function staffGuard(tokens: TokenService): onRequestAsyncHookHandler {
   return async (request) => {
     const token = bearerToken(request);
     if (token === null) throw unauthorized();

@@ -1,6 +1,7 @@
 // Access tokens: HS256 JWTs. Customer and staff tokens carry different audiences, so one can
 // never be taken for the other.
 import { jwtVerify, SignJWT } from 'jose';
+import { parseId } from '../http/ids.js';
 
 const ISSUER = 'vextara-shop';
 const CUSTOMER_AUDIENCE = 'vextara-shop/customer';
@@ -27,8 +28,9 @@ export function createTokenService(secret: Uint8Array, ttlSeconds: number): Toke
         .sign(secret),
     async verifyCustomer(token) {
       const payload = await verify(token, secret, CUSTOMER_AUDIENCE);
-      const id = payload?.sub !== undefined && /^[1-9]\d{0,9}$/.test(payload.sub) ? Number(payload.sub) : null;
-      return id !== null && id <= 2_147_483_647 ? id : null;
+      // 0 stands for an id beyond the range: no user has it.
+      const id = payload?.sub === undefined ? null : parseId(payload.sub);
+      return id === 0 ? null : id;
     },
     async verifyStaff(token) {
       const payload = await verify(token, secret, STAFF_AUDIENCE);

@@ -1,26 +1,10 @@
-// The shop's tables. Statuses are enums so that a typo can never be stored.
-import { sql } from 'drizzle-orm';
-import {
-  boolean,
-  check,
-  index,
-  integer,
-  pgEnum,
-  pgTable,
-  smallint,
-  text,
-  timestamp,
-  uniqueIndex,
-} from 'drizzle-orm/pg-core';
+// The shop's tables and their relations. Statuses are enums so that a typo can never be stored.
+import { relations, sql } from 'drizzle-orm';
+import { boolean, check, index, integer, pgEnum, pgTable, smallint, text, timestamp } from 'drizzle-orm/pg-core';
+import { BILL_STATUSES } from '../../../contract/bill-status.js';
 
 export const productStatus = pgEnum('product_status', ['available', 'unavailable']);
-export const billStatus = pgEnum('bill_status', [
-  'pending_payment',
-  'paid',
-  'pending_delivery',
-  'delivered',
-  'expired',
-]);
+export const billStatus = pgEnum('bill_status', BILL_STATUSES);
 export const deliveryStatus = pgEnum('delivery_status', ['new']);
 export const userStatus = pgEnum('user_status', ['active']);
 export const gender = pgEnum('gender', ['F', 'M']);
@@ -166,3 +150,28 @@ export const partners = pgTable('partners', {
   ville: text().notNull(),
   createdAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
 });
+
+// The relations the relational queries follow to embed what `_includes` asks for.
+export const productRelations = relations(products, ({ one }) => ({
+  category: one(categories, { fields: [products.categoryId], references: [categories.id] }),
+}));
+
+export const userRelations = relations(users, ({ one }) => ({ customer: one(customers) }));
+
+export const customerRelations = relations(customers, ({ one }) => ({
+  user: one(users, { fields: [customers.userId], references: [users.id] }),
+}));
+
+export const billRelations = relations(bills, ({ many }) => ({
+  billProducts: many(billProducts),
+  deliveries: many(deliveries),
+}));
+
+export const billProductRelations = relations(billProducts, ({ one }) => ({
+  bill: one(bills, { fields: [billProducts.billId], references: [bills.id] }),
+  product: one(products, { fields: [billProducts.productId], references: [products.id] }),
+}));
+
+export const deliveryRelations = relations(deliveries, ({ one }) => ({
+  bill: one(bills, { fields: [deliveries.billId], references: [bills.id] }),
+}));

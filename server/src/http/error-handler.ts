@@ -1,6 +1,7 @@
 // One place that shapes every refusal as `{message, errors?}` and hides the details of server faults.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { ApiError } from '../../../contract/index.js';
+import { sqlState, UNIQUE_VIOLATION } from '../db/sql-state.js';
 import { HttpError, type FieldError } from './errors.js';
 
 interface Answer {
@@ -29,7 +30,7 @@ const CODE_MESSAGES: Record<string, string> = {
 
 // Database refusals that validation should already have caught: still the client's fault, never a 500.
 const DATABASE_CODES: Record<string, Answer> = {
-  '23505': { status: 409, body: { message: 'Cet enregistrement existe déjà.' } },
+  [UNIQUE_VIOLATION]: { status: 409, body: { message: 'Cet enregistrement existe déjà.' } },
   '23503': { status: 422, body: { message: 'Référence inconnue.' } },
   '23514': { status: 422, body: { message: 'Valeur refusée.' } },
   '22P02': { status: 400, body: { message: 'Valeur invalide.' } },
@@ -72,12 +73,9 @@ export function installErrorHandler(app: FastifyInstance): void {
 export function answerFrameworkError(error: FastifyError, _request: unknown, reply: FastifyReply): void {
   const status =
     error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-  void reply
-    .status(status)
-    .send({
-      message:
-        error.code === 'FST_ERR_BAD_URL' ? 'Adresse mal formée.' : (STATUS_MESSAGES[status] ?? 'Requête refusée.'),
-    });
+  void reply.status(status).send({
+    message: error.code === 'FST_ERR_BAD_URL' ? 'Adresse mal formée.' : (STATUS_MESSAGES[status] ?? 'Requête refusée.'),
+  });
 }
 
 function describe(error: FastifyError): Answer {
@@ -93,7 +91,7 @@ function describe(error: FastifyError): Answer {
       ? { status: 422, body: { message: 'Données invalides.', errors } }
       : { status: 400, body: { message: 'Paramètres de requête invalides.', errors } };
   }
-  const database = databaseCode(error);
+  const database = sqlState(error);
   if (database !== null && DATABASE_CODES[database]) return DATABASE_CODES[database];
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
@@ -115,15 +113,6 @@ function withoutQueryValues(error: FastifyError): Error {
   const frames = (error.stack ?? '').split('\n').filter((line) => line.trimStart().startsWith('at '));
   safe.stack = [`${safe.name}: ${safe.message}`, ...frames].join('\n');
   return safe;
-}
-
-/** The SQLSTATE of a database error, wrapped by Drizzle or not. */
-function databaseCode(error: unknown): string | null {
-  for (let current = error, depth = 0; current instanceof Error && depth < 3; current = current.cause, depth += 1) {
-    const code = (current as { code?: unknown }).code;
-    if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) return code;
-  }
-  return null;
 }
 
 function fieldErrors(issues: ValidationIssue[]): FieldError[] {

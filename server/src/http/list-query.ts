@@ -2,19 +2,20 @@
 import { Type, type Static, type TProperties } from '@sinclair/typebox';
 import type { PageEnvelope } from '../../../contract/index.js';
 import { badRequest } from './errors.js';
+import { OneOf } from './schemas.js';
 
 const DEFAULT_PER_PAGE = 15;
 const MAX_PER_PAGE = 100;
 
-const Direction = Type.Union([Type.Literal('asc'), Type.Literal('desc')]);
+const Direction = OneOf(['asc', 'desc']);
 const PageNumber = Type.String({ pattern: '^[1-9][0-9]{0,5}$' });
 
 function commonKeys<S extends string>(sorts: readonly S[]) {
   return {
-    _sort: Type.Optional(Type.Union(sorts.map((column) => Type.Literal(column)))),
+    _sort: Type.Optional(OneOf(sorts)),
     _sortDir: Type.Optional(Direction),
     dir: Type.Optional(Direction),
-    should_paginate: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
+    should_paginate: Type.Optional(OneOf(['true', 'false'])),
     page: Type.Optional(PageNumber),
     per_page: Type.Optional(PageNumber),
     _includes: Type.Optional(Type.String({ maxLength: 200 })),

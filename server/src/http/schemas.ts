@@ -1,18 +1,21 @@
-// Schema pieces shared by several resources.
-import { Type, type Static } from '@sinclair/typebox';
+// Schema pieces shared by the requests of several resources.
+import { Type } from '@sinclair/typebox';
+import { gender } from '../db/schema.js';
+import { ID_PATTERN, MAX_ID, parseId } from './ids.js';
 
-const MAX_ID = 2_147_483_647;
+/** An id in the address or in a query filter. */
+export const IdText = Type.String({ pattern: ID_PATTERN });
 
-export const IdParams = Type.Object(
-  { id: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }) },
-  { additionalProperties: false },
-);
+export const IdParams = Type.Object({ id: IdText }, { additionalProperties: false });
 
-/** A record id from the address. One beyond the id range becomes 0, which no record has, so it
- * is answered like any other missing record. */
-export function recordId(params: Static<typeof IdParams>): number {
-  const id = Number(params.id);
-  return id > MAX_ID ? 0 : id;
+/** The id of a text its schema has checked; see `parseId`. */
+export function readId(text: string): number {
+  return parseId(text) ?? 0;
+}
+
+/** An optional id filter of a list, read as `readId` does. */
+export function readIdFilter(text: string | undefined): number | undefined {
+  return text === undefined ? undefined : readId(text);
 }
 
 export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
@@ -30,20 +33,9 @@ export const NumberOrText = Type.Union([
   Type.Integer({ minimum: 0, maximum: 99_999_999_999 }),
 ]);
 
-/** A Cameroonian phone number of nine digits (mobile 6…, fixed 2…). */
-const CAMEROON_PHONE = /^[26]\d{8}$/;
-
-export const Gender = Type.Union([Type.Literal('F'), Type.Literal('M')]);
-
-/** An id given as a query filter. */
-export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
-
-/** The phone as stored: the digits as text, or null when it is not a Cameroonian number. */
-export function cameroonPhone(value: string | number): string | null {
-  const text = String(value).trim();
-  return CAMEROON_PHONE.test(text) ? text : null;
+/** One of the given texts. */
+export function OneOf<T extends string>(values: readonly T[]) {
+  return Type.Unsafe<T>({ type: 'string', enum: [...values] });
 }
 
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
+export const Gender = OneOf(gender.enumValues);

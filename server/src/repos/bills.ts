@@ -1,21 +1,22 @@
 // Orders; a customer reaches only the bills of its own customer record.
-import { and, asc, count, desc, eq, inArray, sql, type SQL } from 'drizzle-orm';
+import { and, asc, count, desc, eq, inArray, sql, type AnyColumn, type SQL } from 'drizzle-orm';
+import { NEW_BILL_STATUS } from '../../../contract/bill-status.js';
 import type { Bill, BillStatus, PageEnvelope } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { bills, customers } from '../db/schema.js';
 import { listAnswer, type ListOptions } from '../http/list-query.js';
-import { linesOfBills } from './bill-products.js';
-import { deliveriesOfBills } from './deliveries.js';
+import { billProductRecord, type BillProductRow } from './bill-products.js';
+import { deliveryRecord, type DeliveryRow } from './deliveries.js';
 
 export const BILL_SORTS = ['id', 'amount', 'created_at', 'updated_at'] as const;
 export const BILL_INCLUDES = ['bill_products', 'bill_products.product', 'deliveries'] as const;
 export type BillSort = (typeof BILL_SORTS)[number];
 export type BillInclude = (typeof BILL_INCLUDES)[number];
 
-type BillRow = typeof bills.$inferSelect;
+type BillRow = typeof bills.$inferSelect & { billProducts?: BillProductRow[]; deliveries?: DeliveryRow[] };
 
 export function billRecord(row: BillRow): Bill {
-  return {
+  const record: Bill = {
     id: row.id,
     amount: row.amount,
     payment_code: row.paymentCode,
@@ -25,6 +26,9 @@ export function billRecord(row: BillRow): Bill {
     created_at: row.createdAt.toISOString(),
     updated_at: row.updatedAt.toISOString(),
   };
+  if (row.billProducts) record.bill_products = row.billProducts.map(billProductRecord);
+  if (row.deliveries) record.deliveries = row.deliveries.map(deliveryRecord);
+  return record;
 }
 
 const SORT_COLUMNS = { id: bills.id, amount: bills.amount, created_at: bills.createdAt, updated_at: bills.updatedAt };
@@ -33,16 +37,15 @@ function ownedBy(db: Db, userId: number): SQL {
   return inArray(bills.customerId, db.select({ id: customers.id }).from(customers).where(eq(customers.userId, userId)));
 }
 
-async function withIncludes(db: Db, records: Bill[], includes: Set<BillInclude>): Promise<Bill[]> {
-  const ids = records.map((bill) => bill.id);
-  const withLines = includes.has('bill_products') || includes.has('bill_products.product');
-  const lines = withLines ? await linesOfBills(db, ids, includes.has('bill_products.product')) : [];
-  const bookings = includes.has('deliveries') ? await deliveriesOfBills(db, ids) : [];
-  return records.map((bill) => ({
-    ...bill,
-    ...(withLines ? { bill_products: lines.filter((line) => line.bill_id === bill.id) } : {}),
-    ...(includes.has('deliveries') ? { deliveries: bookings.filter((delivery) => delivery.bill_id === bill.id) } : {}),
-  }));
+/** The relations to embed for the includes asked, each list in the order its rows were written. */
+function embeds(includes: Set<BillInclude>) {
+  const byId = (row: { id: AnyColumn }) => [asc(row.id)];
+  const lines = includes.has('bill_products.product')
+    ? { billProducts: { orderBy: byId, with: { product: true as const } } }
+    : includes.has('bill_products')
+      ? { billProducts: { orderBy: byId } }
+      : {};
+  return includes.has('deliveries') ? { ...lines, deliveries: { orderBy: byId } } : lines;
 }
 
 export function listBills(
@@ -61,23 +64,23 @@ export function listBills(
     options.page,
     async () => (await db.select({ total: count() }).from(bills).where(where))[0]!.total,
     async (slice) => {
-      const query = db
-        .select()
-        .from(bills)
-        .where(where)
-        .orderBy(order(SORT_COLUMNS[options.sort ?? 'id']), order(bills.id));
-      const rows = slice ? await query.limit(slice.limit).offset(slice.offset) : await query;
-      return withIncludes(db, rows.map(billRecord), options.includes);
+      const rows = await db.query.bills.findMany({
+        where,
+        orderBy: [order(SORT_COLUMNS[options.sort ?? 'id']), order(bills.id)],
+        ...slice,
+        with: embeds(options.includes),
+      });
+      return rows.map(billRecord);
     },
   );
 }
 
 export async function findBill(db: Db, userId: number, id: number, includes: Set<BillInclude>): Promise<Bill | null> {
-  const [row] = await db
-    .select()
-    .from(bills)
-    .where(and(eq(bills.id, id), ownedBy(db, userId)));
-  return row ? ((await withIncludes(db, [billRecord(row)], includes))[0] ?? null) : null;
+  const row = await db.query.bills.findFirst({
+    where: and(eq(bills.id, id), ownedBy(db, userId)),
+    with: embeds(includes),
+  });
+  return row ? billRecord(row) : null;
 }
 
 export async function createBill(
@@ -86,7 +89,7 @@ export async function createBill(
 ): Promise<Bill> {
   const [row] = await db
     .insert(bills)
-    .values({ ...bill, status: 'pending_payment' })
+    .values({ ...bill, status: NEW_BILL_STATUS })
     .returning();
   return billRecord(row!);
 }

@@ -1,5 +1,5 @@
 // Customer records; every read and write is scoped to the signed-in user.
-import { and, asc, count, desc, eq } from 'drizzle-orm';
+import { and, asc, count, desc, eq, getTableColumns, sql } from 'drizzle-orm';
 import type { Customer, Gender, PageEnvelope } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { customers } from '../db/schema.js';
@@ -64,19 +64,23 @@ export async function findCustomer(db: Db, ownerId: number, id: number): Promise
   return row ? customerRecord(row) : null;
 }
 
-/** Creates the user's customer, or updates the one it already has: a user never gets two. */
+/**
+ * Creates the user's customer, or updates the one it already has, in one statement: a user never
+ * gets two, even when two posts arrive together.
+ */
 export async function saveCustomerOfUser(
   db: Db,
   userId: number,
   details: CustomerDetails & { email: string },
 ): Promise<{ customer: Customer; created: boolean }> {
-  const [updated] = await db.update(customers).set(details).where(eq(customers.userId, userId)).returning();
-  if (updated) return { customer: customerRecord(updated), created: false };
-  const [inserted] = await db
+  const [row] = await db
     .insert(customers)
     .values({ ...details, userId })
-    .returning();
-  return { customer: customerRecord(inserted!), created: true };
+    .onConflictDoUpdate({ target: customers.userId, set: details })
+    // PostgreSQL leaves xmax at 0 on a row the statement inserted and sets it on a row it updated.
+    .returning({ ...getTableColumns(customers), created: sql<boolean>`xmax = 0` });
+  const { created, ...saved } = row!;
+  return { customer: customerRecord(saved), created };
 }
 
 export async function updateCustomer(

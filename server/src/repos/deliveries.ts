@@ -1,10 +1,9 @@
 // Deliveries of a bill. Their dates travel as the phone's local time, "YYYY-M-D H:m:00" unpadded.
-import { inArray } from 'drizzle-orm';
 import type { Delivery } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { deliveries } from '../db/schema.js';
 
-type DeliveryRow = typeof deliveries.$inferSelect;
+export type DeliveryRow = typeof deliveries.$inferSelect;
 
 export interface NewDelivery {
   billId: number;
@@ -59,10 +58,4 @@ export function deliveryRecord(row: DeliveryRow): Delivery {
 export async function createDelivery(db: Db, delivery: NewDelivery): Promise<Delivery> {
   const [row] = await db.insert(deliveries).values(delivery).returning();
   return deliveryRecord(row!);
-}
-
-export async function deliveriesOfBills(db: Db, billIds: number[]): Promise<Delivery[]> {
-  if (billIds.length === 0) return [];
-  const rows = await db.select().from(deliveries).where(inArray(deliveries.billId, billIds)).orderBy(deliveries.id);
-  return rows.map(deliveryRecord);
 }

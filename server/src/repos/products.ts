@@ -2,7 +2,7 @@
 import { and, asc, count, desc, eq, ilike, type SQL } from 'drizzle-orm';
 import type { Category, PageEnvelope, Product, ProductStatus } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
-import { categories, products } from '../db/schema.js';
+import { products } from '../db/schema.js';
 import { likePattern, listAnswer, type ListOptions } from '../http/list-query.js';
 
 export const PRODUCT_SORTS = ['id', 'name', 'price'] as const;
@@ -16,9 +16,9 @@ export interface ProductFilter {
   nameLike?: string;
 }
 
-type ProductRow = typeof products.$inferSelect;
+export type ProductRow = typeof products.$inferSelect & { category?: Category };
 
-export function productRecord(row: ProductRow, category?: Category): Product {
+export function productRecord(row: ProductRow): Product {
   const record: Product = {
     id: row.id,
     name: row.name,
@@ -32,7 +32,7 @@ export function productRecord(row: ProductRow, category?: Category): Product {
     category_id: row.categoryId,
     status: row.status,
   };
-  return category ? { ...record, category } : record;
+  return row.category ? { ...record, category: row.category } : record;
 }
 
 const SORT_COLUMNS = { id: products.id, name: products.name, price: products.price };
@@ -45,6 +45,11 @@ function conditions(filter: ProductFilter): SQL | undefined {
   );
 }
 
+/** The relations to embed for the includes asked. */
+function embeds(includes: Set<ProductInclude>) {
+  return includes.has('category') ? { category: true as const } : {};
+}
+
 export function listProducts(
   db: Db,
   filter: ProductFilter,
@@ -52,40 +57,24 @@ export function listProducts(
 ): Promise<Product[] | PageEnvelope<Product>> {
   const where = conditions(filter);
   const order = options.direction === 'desc' ? desc : asc;
-  const orderBy = [order(SORT_COLUMNS[options.sort ?? 'id']), asc(products.id)];
   return listAnswer(
     options.page,
     async () => (await db.select({ total: count() }).from(products).where(where))[0]!.total,
     async (slice) => {
-      if (options.includes.has('category')) {
-        const query = db
-          .select({ product: products, category: categories })
-          .from(products)
-          .innerJoin(categories, eq(categories.id, products.categoryId))
-          .where(where)
-          .orderBy(...orderBy);
-        const rows = slice ? await query.limit(slice.limit).offset(slice.offset) : await query;
-        return rows.map((row) => productRecord(row.product, row.category));
-      }
-      const query = db
-        .select()
-        .from(products)
-        .where(where)
-        .orderBy(...orderBy);
-      const rows = slice ? await query.limit(slice.limit).offset(slice.offset) : await query;
-      return rows.map((row) => productRecord(row));
+      const rows = await db.query.products.findMany({
+        where,
+        orderBy: [order(SORT_COLUMNS[options.sort ?? 'id']), asc(products.id)],
+        ...slice,
+        with: embeds(options.includes),
+      });
+      return rows.map(productRecord);
     },
   );
 }
 
-export async function findProduct(db: Db, id: number, withCategory: boolean): Promise<Product | null> {
-  const [row] = await db
-    .select({ product: products, category: categories })
-    .from(products)
-    .innerJoin(categories, eq(categories.id, products.categoryId))
-    .where(eq(products.id, id));
-  if (!row) return null;
-  return withCategory ? productRecord(row.product, row.category) : productRecord(row.product);
+export async function findProduct(db: Db, id: number, includes: Set<ProductInclude>): Promise<Product | null> {
+  const row = await db.query.products.findFirst({ where: eq(products.id, id), with: embeds(includes) });
+  return row ? productRecord(row) : null;
 }
 
 export async function productExists(db: Db, id: number): Promise<boolean> {

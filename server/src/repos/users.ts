@@ -21,12 +21,10 @@ export async function findUserWithCustomer(
   db: Db,
   id: number,
 ): Promise<{ user: UserRow; customer: Customer | null } | null> {
-  const [row] = await db
-    .select({ user: users, customer: customers })
-    .from(users)
-    .leftJoin(customers, eq(customers.userId, users.id))
-    .where(eq(users.id, id));
-  return row ? { user: row.user, customer: row.customer ? customerRecord(row.customer) : null } : null;
+  const row = await db.query.users.findFirst({ where: eq(users.id, id), with: { customer: true } });
+  if (!row) return null;
+  const { customer, ...user } = row;
+  return { user, customer: customer ? customerRecord(customer) : null };
 }
 
 /** The account and its customer appear together or not at all. */

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'drizzle-orm';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthAnswer, Customer } from '../../../contract/index.js';
-import { bearer, buildTestApp, openTestDatabase, signUp, type TestDatabase } from '../../test/harness.js';
+import { bearer, buildTestApp, openTestDatabase, signUp, TEST_SECRET, type TestDatabase } from '../../test/harness.js';
+import { createTokenService } from '../auth/tokens.js';
 import { customers, users } from '../db/schema.js';
 
 let database: TestDatabase;
@@ -259,6 +260,26 @@ describe('customer record of a new account', () => {
         .select()
         .from(customers)
         .where(sql`${customers.userId} = ${account.userId}`),
+    ).toHaveLength(1);
+  });
+
+  it('takes several posts at once for a user without a customer: all succeed, one customer remains', async () => {
+    const [user] = await database.db
+      .insert(users)
+      .values({ email: 'sans.fiche@example.cm', passwordHash: 'scrypt$unused' })
+      .returning();
+    const token = await createTokenService(new TextEncoder().encode(TEST_SECRET), 3600).issueCustomer(user!.id);
+    const body = { ...registration({ email: user!.email }), user_id: user!.id };
+    // On PostgreSQL, connections opened beforehand let the posts really run side by side.
+    await Promise.all([1, 2, 3].map(() => database.db.execute(sql`select pg_sleep(0.05)`)));
+    const answers = await Promise.all([1, 2, 3].map(() => post('customers', body, bearer(token))));
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 201]);
+    expect(new Set(answers.map((answer) => answer.json<Customer>().id)).size).toBe(1);
+    expect(
+      await database.db
+        .select()
+        .from(customers)
+        .where(sql`${customers.userId} = ${user!.id}`),
     ).toHaveLength(1);
   });
 });

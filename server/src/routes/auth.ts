@@ -1,10 +1,12 @@
 // Sign-in, sign-up and profile update; each answers `{data: {token, user}}`.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { AuthAnswer } from '../../../contract/index.js';
+import type { AuthAnswer as AuthAnswerBody } from '../../../contract/index.js';
 import { customerGuard } from '../auth/guard.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { isUniqueViolation } from '../db/sql-state.js';
+import { answers, BODY_ERRORS, ref } from '../http/answers.js';
 import { found, HttpError, invalid, notFound } from '../http/errors.js';
-import { cameroonPhone, normaliseEmail } from '../http/schemas.js';
+import { cameroonPhone } from '../http/phone.js';
 import {
   createUserWithCustomer,
   findUserByEmail,
@@ -12,70 +14,106 @@ import {
   updateUserCredentials,
   userRecord,
 } from '../repos/users.js';
-import { SignInBody, SignUpBody, UpdateInfoBody } from '../schemas/auth.js';
-import { MIN_PASSWORD_LENGTH } from '../schemas/fields.js';
-import { formRateLimit, type RouteDeps } from './deps.js';
+import { AuthAnswer, SignInBody, SignUpBody, UpdateInfoBody } from '../schemas/auth.js';
+import { MIN_PASSWORD_LENGTH, normaliseEmail } from '../schemas/fields.js';
+import { forCustomer, formRateLimit, type RouteDeps } from './deps.js';
 
 const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée.';
 const PASSWORDS_DIFFER = 'Les mots de passe ne correspondent pas.';
 
-function isUniqueViolation(error: unknown): boolean {
-  for (let current = error; current instanceof Error; current = current.cause) {
-    if ((current as { code?: unknown }).code === '23505') return true;
-  }
-  return false;
-}
+const authAnswer = (description: string) => ref(AuthAnswer, { description });
 
 export const authRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, tokens, settings }) => {
   const limited = formRateLimit(settings);
 
-  async function answer(userId: number): Promise<AuthAnswer> {
+  async function answer(userId: number): Promise<AuthAnswerBody> {
     const account = found(await findUserWithCustomer(db, userId));
     return { data: { token: await tokens.issueCustomer(userId), user: userRecord(account.user, account.customer) } };
   }
 
-  app.post('/auth/signin', { schema: { body: SignInBody }, config: limited }, async (request) => {
-    const user = await findUserByEmail(db, normaliseEmail(request.body.email));
-    if (user === null) throw new HttpError(403, 'Compte inexistant.');
-    if (!(await verifyPassword(request.body.password, user.passwordHash))) {
-      throw new HttpError(401, 'Email ou mot de passe incorrect.');
-    }
-    return answer(user.id);
-  });
+  app.post(
+    '/auth/signin',
+    {
+      schema: {
+        summary: 'Connecte un client',
+        tags: ['auth'],
+        body: SignInBody,
+        response: answers({ 200: authAnswer('Connecté : son jeton et son compte.') }, [
+          ...BODY_ERRORS,
+          429,
+          { 401: 'Mot de passe incorrect.', 403: 'Aucun compte à cette adresse.' },
+        ]),
+      },
+      config: limited,
+    },
+    async (request) => {
+      const user = await findUserByEmail(db, normaliseEmail(request.body.email));
+      if (user === null) throw new HttpError(403, 'Compte inexistant.');
+      if (!(await verifyPassword(request.body.password, user.passwordHash))) {
+        throw new HttpError(401, 'Email ou mot de passe incorrect.');
+      }
+      return answer(user.id);
+    },
+  );
 
-  app.post('/auth/signup', { schema: { body: SignUpBody }, config: limited }, async (request, reply) => {
-    const body = request.body;
-    const phone = cameroonPhone(body.phone);
-    if (phone === null)
-      throw invalid('Données invalides.', [{ field: 'phone', message: 'numéro camerounais à 9 chiffres attendu' }]);
-    if (body.password !== body.password_confirmation) throw invalid(PASSWORDS_DIFFER);
-    const email = normaliseEmail(body.email);
-    if ((await findUserByEmail(db, email)) !== null) throw invalid(EMAIL_TAKEN);
-    // Hashing stays outside the transaction: PGlite runs one statement stream at a time.
-    const passwordHash = await hashPassword(body.password);
-    try {
-      const { user } = await createUserWithCustomer(
-        db,
-        { email, passwordHash },
-        { name: body.name, phone, gender: body.gender },
-      );
-      return reply.status(201).send(await answer(user.id));
-    } catch (error) {
-      if (isUniqueViolation(error)) throw invalid(EMAIL_TAKEN);
-      throw error;
-    }
-  });
+  app.post(
+    '/auth/signup',
+    {
+      schema: {
+        summary: 'Crée un compte et sa fiche client',
+        tags: ['auth'],
+        body: SignUpBody,
+        response: answers({ 201: authAnswer('Compte créé : son jeton et son compte.') }, [...BODY_ERRORS, 429]),
+      },
+      config: limited,
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const phone = cameroonPhone(body.phone);
+      if (body.password !== body.password_confirmation) throw invalid(PASSWORDS_DIFFER);
+      const email = normaliseEmail(body.email);
+      if ((await findUserByEmail(db, email)) !== null) throw invalid(EMAIL_TAKEN);
+      // Hashing stays outside the transaction: PGlite runs one statement stream at a time.
+      const passwordHash = await hashPassword(body.password);
+      try {
+        const { user } = await createUserWithCustomer(
+          db,
+          { email, passwordHash },
+          { name: body.name, phone, gender: body.gender },
+        );
+        return reply.status(201).send(await answer(user.id));
+      } catch (error) {
+        if (isUniqueViolation(error)) throw invalid(EMAIL_TAKEN);
+        throw error;
+      }
+    },
+  );
 
   app.post(
     '/auth/update_info',
-    { schema: { body: UpdateInfoBody }, config: limited, onRequest: customerGuard(tokens) },
+    {
+      schema: {
+        summary: 'Change l’adresse e-mail ou le mot de passe',
+        description: 'Le mot de passe actuel est demandé pour l’un comme pour l’autre ; la fiche client ne change pas.',
+        ...forCustomer('auth'),
+        body: UpdateInfoBody,
+        response: answers({ 200: authAnswer('Enregistré : un nouveau jeton et son compte.') }, [
+          ...BODY_ERRORS,
+          401,
+          429,
+          { 404: 'Un autre utilisateur que soi.' },
+        ]),
+      },
+      config: limited,
+      onRequest: customerGuard(tokens),
+    },
     async (request) => {
       const body = request.body;
       if (body.id !== undefined && body.id !== request.userId) throw notFound('Utilisateur introuvable.');
       const { user } = found(await findUserWithCustomer(db, request.userId), 'Utilisateur introuvable.');
       const email = normaliseEmail(body.email);
       const emailChanged = email !== user.email;
-      const password = body.password ? body.password : null;
+      const password = body.password === undefined || body.password === '' ? null : body.password;
       if (emailChanged || password !== null) {
         const current = body.current_password ?? '';
         if (current === '' || !(await verifyPassword(current, user.passwordHash))) {

@@ -153,7 +153,7 @@ describe('catalogue caching', () => {
   it('answers 304 to a matching If-None-Match and 200 to a stale one', async () => {
     const first = await cached.inject({ method: 'GET', url: '/api/towns?status=1' });
     expect(first.headers['cache-control']).toBe('public, max-age=60');
-    const etag = first.headers['etag'] as string;
+    const etag = first.headers.etag!;
     expect(etag).toMatch(/^"[\w-]+"$/);
     const again = await cached.inject({
       method: 'GET',
@@ -187,6 +187,6 @@ describe('catalogue caching', () => {
     vi.advanceTimersByTime(5001);
     const after = await cached.inject({ method: 'GET', url });
     expect(after.json<Product[]>()[0]!.name).toBe('Aloe nouveau');
-    expect(after.headers['etag']).not.toBe(before.headers['etag']);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
   });
 });

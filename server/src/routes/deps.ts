@@ -1,4 +1,4 @@
-// What the route plugins need from the app that builds them.
+// What the route plugins need from the app that builds them, and what their schemas share.
 import type { TokenService } from '../auth/tokens.js';
 import type { Db } from '../db/connection.js';
 import type { CatalogueCache } from '../http/catalogue-cache.js';
@@ -15,3 +15,8 @@ export interface RouteDeps {
 export function formRateLimit(settings: Settings) {
   return { rateLimit: { max: settings.authRateLimit, timeWindow: '1 minute' } };
 }
+
+/** The document's tag of a route that needs a customer's token, and that need (see `api-docs.ts`). */
+export const forCustomer = (tag: string) => ({ tags: [tag], security: [{ customer: [] }] });
+/** …and of a route that needs a staff token. */
+export const forStaff = (tag: string) => ({ tags: [tag], security: [{ staff: [] }] });

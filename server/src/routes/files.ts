@@ -1,9 +1,11 @@
 // Everything outside the API: the app's settings, the built app and the catalogue pictures.
 import fastifyStatic from '@fastify/static';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { AppSettings } from '../../../contract/index.js';
+import { answers, NullableText } from '../http/answers.js';
 import type { Settings } from '../settings.js';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
@@ -24,6 +26,16 @@ function appCacheControl(path: string): string {
   return HASHED_NAME.test(name) ? LONG_CACHE : 'no-cache';
 }
 
+const AppSettingsSchema = Type.Object(
+  {
+    apiBaseUrl: Type.String(),
+    merchantNumber: NullableText,
+    contactPhones: Type.Array(Type.String()),
+    contactEmail: NullableText,
+  },
+  { additionalProperties: false, description: 'Les réglages que l’application lit au démarrage.' },
+);
+
 function appSettings(settings: Settings): AppSettings {
   return {
     apiBaseUrl: settings.apiBaseUrl,
@@ -40,7 +52,17 @@ export async function registerFiles(
   picturesRoot: string,
 ): Promise<void> {
   const body = appSettings(settings);
-  app.get('/settings.json', async (_request, reply) => reply.header('cache-control', 'no-cache').send(body));
+  app.get(
+    '/settings.json',
+    {
+      schema: {
+        summary: 'Les réglages de l’application',
+        tags: ['settings'],
+        response: answers({ 200: AppSettingsSchema }, []),
+      },
+    },
+    async (_request, reply) => reply.header('cache-control', 'no-cache').send(body),
+  );
 
   if (existsSync(picturesRoot)) {
     await app.register(fastifyStatic, {
@@ -61,11 +83,13 @@ export async function registerFiles(
       decorateReply: false,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (response, path) => response.setHeader('cache-control', appCacheControl(path)),
+      setHeaders: (response, path) => {
+        response.setHeader('cache-control', appCacheControl(path));
+      },
     });
   } else {
     // Tests and a fresh checkout run without a build; the API still works.
-    app.get('/', async (_request, reply) =>
+    app.get('/', { schema: { hide: true } }, async (_request, reply) =>
       reply
         .status(404)
         .type('text/plain; charset=utf-8')

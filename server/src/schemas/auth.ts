@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
-import { Email, Password, PasswordField } from './fields.js';
-import { CustomerEcho } from './customers.js';
+import { ref } from '../http/answers.js';
 import { FilledText, Gender, NumberOrText } from '../http/schemas.js';
+import { CustomerEcho, UserRecord } from './customers.js';
+import { Email, Password, PasswordField } from './fields.js';
 
 export const SignInBody = Type.Object(
   { email: Type.String({ maxLength: 254 }), password: PasswordField },
@@ -33,4 +34,17 @@ export const UpdateInfoBody = Type.Object(
     password_confirmation: Type.Optional(PasswordField),
   },
   { additionalProperties: false },
+);
+
+export const AuthAnswer = Type.Object(
+  {
+    data: Type.Object(
+      {
+        token: Type.String({ description: 'À envoyer en « Authorization: Bearer … » ou en « Access-Token ».' }),
+        user: ref(UserRecord),
+      },
+      { additionalProperties: false },
+    ),
+  },
+  { $id: 'AuthAnswer', additionalProperties: false },
 );

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { ref } from '../http/answers.js';
 import { FilledText, Gender, Id, NumberOrText } from '../http/schemas.js';
 import { Email, PasswordField } from './fields.js';
 
@@ -43,4 +44,32 @@ export const CustomerEcho = Type.Object(
     status: Type.Optional(Type.String({ maxLength: 32 })),
   },
   { additionalProperties: false },
+);
+
+export const CustomerRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    user_id: Type.Integer(),
+    name: Type.String(),
+    phone: Type.String({ description: 'Neuf chiffres.' }),
+    email: Type.String(),
+    gender: Type.String({ description: 'F ou M.' }),
+    status: Type.String(),
+  },
+  { $id: 'Customer', additionalProperties: false },
+);
+
+/** The account; its password hash is never part of it. */
+export const UserRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    email: Type.String(),
+    status: Type.String(),
+    customer: Type.Optional(
+      Type.Union([ref(CustomerRecord), Type.Null()], {
+        description: 'Sa fiche client (null sans fiche), avec _includes=customer ou dans une réponse de connexion.',
+      }),
+    ),
+  },
+  { $id: 'User', additionalProperties: false },
 );

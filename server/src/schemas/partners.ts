@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { MAX_ID } from '../http/ids.js';
 import { NumberOrText } from '../http/schemas.js';
 
 /** The application form checks nothing, so empty texts are accepted as sent. */
@@ -6,9 +7,21 @@ export const PartnerPostBody = Type.Object(
   {
     title: Type.String({ maxLength: 200 }),
     name: Type.String({ maxLength: 700 }),
-    town_id: Type.Integer({ minimum: 0, maximum: 2_147_483_647 }),
+    town_id: Type.Integer({ minimum: 0, maximum: MAX_ID }),
     phone: NumberOrText,
     ville: Type.String({ maxLength: 200 }),
   },
   { additionalProperties: false },
+);
+
+export const PartnerRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    title: Type.String(),
+    name: Type.String(),
+    town_id: Type.Integer(),
+    phone: Type.String(),
+    ville: Type.String(),
+  },
+  { $id: 'Partner', additionalProperties: false },
 );

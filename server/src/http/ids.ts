@@ -1,0 +1,18 @@
+// Record ids as clients write them: in addresses, query keys, tokens and the staff command.
+
+/** The largest id the database's integer columns hold. */
+export const MAX_ID = 2_147_483_647;
+
+/** Up to ten digits, so that every id the database holds can be written, and a few beyond it. */
+export const ID_PATTERN = '^[1-9][0-9]{0,9}$';
+const ID_TEXT = new RegExp(ID_PATTERN);
+
+/**
+ * The id a text names, or null when it names none. One beyond the id range becomes 0, which no
+ * record has, so that it is answered like any other missing record.
+ */
+export function parseId(text: string): number | null {
+  if (!ID_TEXT.test(text)) return null;
+  const id = Number(text);
+  return id > MAX_ID ? 0 : id;
+}
