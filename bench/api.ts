@@ -7,11 +7,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import pg from 'pg';
 import { buildApp } from '../server/src/app.js';
 import { openDatabase, type Database, type DatabaseTarget } from '../server/src/db/connection.js';
 import { categories, products } from '../server/src/db/schema.js';
 import { readSettings } from '../server/src/settings.js';
+import { benchPostgresUrl, withPostgres } from './postgres.js';
 
 const CONNECTIONS = 10;
 const SECONDS = 4;
@@ -147,23 +147,6 @@ async function benchEngine(target: DatabaseTarget): Promise<Record<string, Scena
   }
 }
 
-async function withPostgres<T>(adminUrl: string, run: (url: string) => Promise<T>): Promise<T> {
-  const name = `vextara_bench_${randomBytes(4).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    await client.query(statement).finally(() => client.end());
-  };
-  await admin(`CREATE DATABASE ${name}`);
-  try {
-    const url = new URL(adminUrl);
-    url.pathname = `/${name}`;
-    return await run(url.toString());
-  } finally {
-    await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  }
-}
-
 function print(engine: string, results: Record<string, Scenario | string>): void {
   console.log(`\n${engine}`);
   console.log(
@@ -185,9 +168,8 @@ function print(engine: string, results: Record<string, Scenario | string>): void
 const engines: Record<string, Record<string, Scenario | string>> = {};
 engines['pglite'] = await benchEngine({ engine: 'memory' });
 print('PGlite', engines['pglite']);
-const postgresUrl = process.env['BENCH_DATABASE_URL'] ?? process.env['TEST_DATABASE_URL'];
-if (postgresUrl) {
-  engines['postgres'] = await withPostgres(postgresUrl, (url) => benchEngine({ engine: 'postgres', url }));
+if (benchPostgresUrl) {
+  engines['postgres'] = await withPostgres(benchPostgresUrl, (url) => benchEngine({ engine: 'postgres', url }));
   print('PostgreSQL', engines['postgres']);
 }
 

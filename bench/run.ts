@@ -1,4 +1,4 @@
-// `npm run bench`: the API benchmark, then the first screen's JavaScript and Lighthouse against
+// `npm run bench`: the API benchmarks (catalogue reads, then the order write path), then the first screen's JavaScript and Lighthouse against
 // the real backend started on a throwaway data directory. Figures go to bench/results/.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -9,8 +9,10 @@ import { auditHome } from './lighthouse.js';
 const FIRST_SCREEN_TARGET_BYTES = 139 * 1000;
 const LIGHTHOUSE_TARGET = 95;
 
-const api = spawnSync(process.execPath, ['--import', 'tsx', 'bench/api.ts'], { stdio: 'inherit' });
-if (api.status !== 0) process.exit(api.status ?? 1);
+for (const script of ['bench/api.ts', 'bench/orders.ts']) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', script], { stdio: 'inherit' });
+  if (run.status !== 0) process.exit(run.status ?? 1);
+}
 
 const backend = await startBackendProcess({ LOG_LEVEL: 'warn' });
 try {
