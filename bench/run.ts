@@ -1,5 +1,6 @@
-// `npm run bench`: the API benchmarks (catalogue reads, then the order write path), then the first screen's JavaScript and Lighthouse against
-// the real backend started on a throwaway data directory. Figures go to bench/results/.
+// `npm run bench`: the API benchmarks (catalogue reads, then the order write path), then the first
+// screen's JavaScript and Lighthouse against the real backend started on a throwaway data directory.
+// Figures go to bench/results/.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { startBackendProcess } from '../e2e/backend-process.js';
