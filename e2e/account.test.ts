@@ -20,7 +20,7 @@ async function signUp(request: APIRequestContext): Promise<Customerised> {
   const [customer] = (await (
     await request.get(`/api/customers?user_id=${answer.data.user.id}&should_paginate=false`, { headers })
   ).json()) as Customer[];
-  return { account, headers, customer: customer! };
+  return { account, headers, customer };
 }
 
 /** Records an order through the API, as the payment and delivery pages do. */
@@ -67,7 +67,7 @@ test('the order history lists the newest first, follows staff, and details each 
       is_express: true,
       road: 'Rue Njo-Njo',
       bill_id: newer.id,
-      town_id: String(towns[0]!.id),
+      town_id: String(towns[0].id),
       district: 'Bonapriso',
       status: 'new',
       information: 'Deuxième étage',

@@ -21,14 +21,14 @@ export async function startBackendProcess(env: NodeJS.ProcessEnv = {}): Promise<
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('Le serveur de test ne répond pas.')), STARTUP_LIMIT_MS);
     void exited.then(() => reject(new Error(`Le serveur de test s'est arrêté (code ${child.exitCode}).`)));
-    createInterface({ input: child.stdout! }).on('line', (line) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
       const match = /^E2E_URL=(\S+)$/.exec(line);
       const dir = /^E2E_DATA_DIR=(.+)$/.exec(line);
       if (dir) {
         dataDir = dir[1]!;
       } else if (match) {
         clearTimeout(timer);
-        resolve(match[1]!);
+        resolve(match[1]);
       } else {
         process.stdout.write(`[serveur] ${line}\n`);
       }
@@ -38,7 +38,7 @@ export async function startBackendProcess(env: NodeJS.ProcessEnv = {}): Promise<
     url,
     dataDir,
     async stop() {
-      child.stdin!.end();
+      child.stdin.end();
       await exited;
     },
   };

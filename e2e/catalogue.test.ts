@@ -29,8 +29,8 @@ test('a product bought from its page lands in the cart kept on the phone', async
 
     const cart = await readStored<CartLine[]>(page, 'commande');
     expect(cart).toHaveLength(1);
-    expect(cart![0]!.product.name).toBe(name);
-    expect(cart![0]!.quantity).toBe(expected);
+    expect(cart![0].product.name).toBe(name);
+    expect(cart![0].quantity).toBe(expected);
   }
 });
 

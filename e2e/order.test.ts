@@ -50,12 +50,12 @@ test('a new customer signs up from the cart and orders two products for home del
     await request.get(`/api/customers?user_id=${user.id}&should_paginate=false`, { headers })
   ).json()) as Customer[];
   const [listed] = (await (
-    await request.get(`/api/bills?should_paginate=false&customer_id=${customer!.id}&_sort=updated_at&_sortDir=desc`, {
+    await request.get(`/api/bills?should_paginate=false&customer_id=${customer.id}&_sort=updated_at&_sortDir=desc`, {
       headers,
     })
   ).json()) as Bill[];
   const bill = (await (
-    await request.get(`/api/bills/${listed!.id}?_includes=bill_products.product,deliveries`, { headers })
+    await request.get(`/api/bills/${listed.id}?_includes=bill_products.product,deliveries`, { headers })
   ).json()) as Bill;
 
   const lines = bill.bill_products!;
@@ -78,8 +78,8 @@ test('a new customer signs up from the cart and orders two products for home del
     is_express: false,
     status: 'new',
   });
-  expect(delivery!.delivery_date).toMatch(DELIVERY_TIME);
-  expect(delivery!.delivery_max_date).toMatch(DELIVERY_TIME);
+  expect(delivery.delivery_date).toMatch(DELIVERY_TIME);
+  expect(delivery.delivery_max_date).toMatch(DELIVERY_TIME);
 });
 
 test('a pick-up order leads to the shop list, where a stockist applies', async ({ page }) => {
@@ -143,11 +143,11 @@ test('sign-in refusals say why, and a sign-in survives a reload', async ({ page,
     [account.email, 'mauvais-mot', 'Email ou mot de passe incorrect'],
     ['personne@exemple.cm', account.password, 'Compte inexistant'],
   ]) {
-    await email.fill(typedEmail!);
-    await password.fill(typedPassword!);
+    await email.fill(typedEmail);
+    await password.fill(typedPassword);
     await page.getByTestId('login-submit').click();
-    await expect(page.getByText(message!)).toBeVisible();
-    await expect(email).toHaveValue(typedEmail!);
+    await expect(page.getByText(message)).toBeVisible();
+    await expect(email).toHaveValue(typedEmail);
   }
 
   await email.fill(account.email);

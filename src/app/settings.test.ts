@@ -17,14 +17,12 @@ describe('Settings', () => {
   it('reads settings.json once, beside the page, and ends the base address with a slash', async () => {
     const first = settings.load();
     const second = settings.ready;
-    http
-      .expectOne('settings.json')
-      .flush({
-        apiBaseUrl: 'https://api.test/api',
-        merchantNumber: '123456',
-        contactPhones: ['699'],
-        contactEmail: 'a@b.cm',
-      });
+    http.expectOne('settings.json').flush({
+      apiBaseUrl: 'https://api.test/api',
+      merchantNumber: '123456',
+      contactPhones: ['699'],
+      contactEmail: 'a@b.cm',
+    });
     await expect(first).resolves.toEqual({
       apiBaseUrl: 'https://api.test/api/',
       merchantNumber: '123456',

@@ -63,7 +63,7 @@ function keep(settings: AppSettings): void {
 function lastKept(): AppSettings {
   try {
     const kept: unknown = JSON.parse(localStorage.getItem(SETTINGS_KEY) ?? 'null');
-    return kept !== null && typeof kept === 'object' ? mergeSettings(kept as Partial<AppSettings>) : DEFAULT_SETTINGS;
+    return kept !== null && typeof kept === 'object' ? mergeSettings(kept) : DEFAULT_SETTINGS;
   } catch {
     return DEFAULT_SETTINGS;
   }

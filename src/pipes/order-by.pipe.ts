@@ -1,4 +1,4 @@
-import { Pipe, PipeTransform } from '@angular/core';
+import { Pipe, type PipeTransform } from '@angular/core';
 import { hasMember, memberValue } from './member-path';
 
 export type Ordering = string | readonly string[];
@@ -28,6 +28,8 @@ export class OrderByPipe implements PipeTransform {
     if (x !== null && y !== null) {
       return compare(x, y);
     }
+    // Any value compares by its own text form, a record's "[object Object]" included.
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     return compare(String(left).toLowerCase(), String(right).toLowerCase());
   }
 
@@ -37,7 +39,7 @@ export class OrderByPipe implements PipeTransform {
     if (!value || !Array.isArray(value)) {
       return value;
     }
-    const copy: unknown[] = [...value];
+    const copy: unknown[] = value.slice();
     const keys = typeof ordering === 'string' ? [ordering] : (ordering ?? ['+']);
     if (keys.length === 1 && PLAIN_KEYS.has(keys[0])) {
       const direction = keys[0] === '-' ? -1 : 1;

@@ -1,4 +1,4 @@
-import { Pipe, PipeTransform } from '@angular/core';
+import { Pipe, type PipeTransform } from '@angular/core';
 import { formatPrice } from '../../contract/format-price';
 
 /** Amounts (and phone numbers) with a space every three digits from the right. */

@@ -1,22 +1,25 @@
-import { Pipe, PipeTransform } from '@angular/core';
-import type { BillStatus } from '../../contract/records.js';
+import { Pipe, type PipeTransform } from '@angular/core';
+import type { BillStatus } from '../../contract/index.js';
 
-// Looked up in a Map so that names such as "constructor" never hit an object's prototype.
-const LABELS = new Map<string, string>([
-  ['expired', 'Echue'],
-  ['pending_payment', 'En attente de confirmation du paiement'],
-  ['pending_delivery', 'En attente de livraison'],
-  ['delivered', 'Livré'],
-  ['paid', 'Payée'],
-] satisfies [BillStatus, string][]);
+const LABELS: Readonly<Record<BillStatus, string>> = {
+  pending_payment: 'En attente de confirmation du paiement',
+  paid: 'Payée',
+  pending_delivery: 'En attente de livraison',
+  delivered: 'Livré',
+  expired: 'Echue',
+};
+
+function isBillStatus(value: unknown): value is BillStatus {
+  // Own keys only: a name such as "constructor" must not read the object's prototype.
+  return typeof value === 'string' && Object.hasOwn(LABELS, value);
+}
 
 /** An order's status code as its French label; flags (1/0, true/false) as "Oui"/"Non". */
 @Pipe({ name: 'status' })
 export class StatusPipe implements PipeTransform {
   transform(value: unknown): string {
-    const label = typeof value === 'string' ? LABELS.get(value) : undefined;
-    if (label !== undefined) {
-      return label;
+    if (isBillStatus(value)) {
+      return LABELS[value];
     }
     switch (flagValue(value)) {
       case 1:

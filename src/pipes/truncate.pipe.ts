@@ -1,4 +1,4 @@
-import { Pipe, PipeTransform } from '@angular/core';
+import { Pipe, type PipeTransform } from '@angular/core';
 
 // Graphemes, so that an accented letter counts once whether it is stored composed or not.
 const letters = new Intl.Segmenter('fr', { granularity: 'grapheme' });
@@ -10,6 +10,8 @@ export class TruncatePipe implements PipeTransform {
     if (value === undefined || value === null) {
       return '';
     }
+    // Any value shows as its own text form, a record's "[object Object]" included.
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     const text = String(value);
     if (length === undefined || length === null || !Number.isFinite(length)) {
       return text;

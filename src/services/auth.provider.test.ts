@@ -79,7 +79,7 @@ describe('AuthProvider', () => {
         post.mockResolvedValue({ status: 200, body: { data: { token: 'fresh', user: USER } } });
         await expect(call(auth)).resolves.toEqual({ token: 'fresh', user: USER });
         expect(post).toHaveBeenCalledExactlyOnceWith(path, body);
-        expect(tokens.get(auth.token_key)).toBe('fresh');
+        expect(tokens.get('jwt_token')).toBe('fresh');
       },
     );
 

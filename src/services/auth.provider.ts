@@ -2,8 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { AuthAnswer, User } from '../../contract/index.js';
 import { ApiProvider } from './api.provider';
 import { RestFailure, type RestResponse } from './rest-client';
-import { TokenStore } from './token-store';
-import { TOKEN_KEY } from './token.interceptor';
+import { Session } from './session';
 
 /** What a successful authentication hands back: the access token and the account's user. */
 export type AuthData = AuthAnswer['data'];
@@ -38,9 +37,7 @@ export type ProfileUpdate = User & {
 @Injectable({ providedIn: 'root' })
 export class AuthProvider {
   private readonly api = inject(ApiProvider);
-  private readonly tokens = inject(TokenStore);
-
-  readonly token_key = TOKEN_KEY;
+  private readonly session = inject(Session);
 
   login(credentials: Credentials): Promise<AuthData> {
     return this.authenticate('auth/signin', credentials);
@@ -56,7 +53,7 @@ export class AuthProvider {
 
   /** Forgets the token only: the backend keeps no sessions to end, and the stored user is the caller's. */
   logout(): Promise<true> {
-    this.tokens.remove(this.token_key);
+    this.session.forgetToken();
     return Promise.resolve(true);
   }
 
@@ -67,7 +64,7 @@ export class AuthProvider {
       // Without a token and a user the phone could not be signed in: report it like any refusal.
       throw new RestFailure(response.status, response.body);
     }
-    this.tokens.set(this.token_key, data.token);
+    this.session.keepToken(data.token);
     return data;
   }
 }

@@ -3,7 +3,7 @@ import { LoadProvider, OVERLAY_LIFETIME_MS } from './load.provider';
 import { type OverlayElement, OverlayFactory } from './overlay-factory';
 
 interface FakeOverlay extends OverlayElement {
-  message: string;
+  message: unknown;
   state: 'created' | 'shown' | 'dismissed' | 'removed';
 }
 
@@ -17,7 +17,7 @@ describe('LoadProvider', () => {
     const factory: Pick<OverlayFactory, 'loading'> = {
       loading: async ({ message }) => {
         const overlay: FakeOverlay = {
-          message: String(message),
+          message,
           state: 'created',
           present: async () => void (overlay.state = 'shown'),
           dismiss: async () => {

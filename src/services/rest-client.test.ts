@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { DEFAULT_SETTINGS, Settings } from '../app/settings';
 import { RestClient, RestFailure } from './rest-client';
-import { TOKEN_KEY, tokenInterceptor } from './token.interceptor';
+import { TOKEN_KEY } from './session';
+import { tokenInterceptor } from './token.interceptor';
 
 const BASE = 'https://shop.test/api/';
 

@@ -1,8 +1,6 @@
 import { HttpContextToken, type HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { TokenStore } from './token-store';
-
-export const TOKEN_KEY = 'jwt_token';
+import { Session } from './session';
 
 /** Set by the REST client only, so the token never travels to any other address. */
 export const SENDS_TOKEN = new HttpContextToken<boolean>(() => false);
@@ -12,7 +10,7 @@ export const tokenInterceptor: HttpInterceptorFn = (request, next) => {
   if (!request.context.get(SENDS_TOKEN)) {
     return next(request);
   }
-  const token = inject(TokenStore).get(TOKEN_KEY);
+  const token = inject(Session).token();
   if (!token) {
     return next(request);
   }

@@ -11,3 +11,12 @@ export function deferred<T>(): Deferred<T> {
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
 }
+
+/** A fake call that gives each call a new answer, pushed onto `answers` for the test to settle. */
+export function answeredBy<T>(answers: Deferred<T>[]): () => Promise<T> {
+  return () => {
+    const answer = deferred<T>();
+    answers.push(answer);
+    return answer.promise;
+  };
+}

@@ -1,10 +1,8 @@
-import type { PageEntry } from '../page-registry';
 import { parseAddress } from './address';
+import type { PageEntry } from './page-entry';
 
-const page = (entry: Pick<PageEntry, 'name' | 'segment' | 'address'>): PageEntry => ({
+const page = (entry: Omit<PageEntry, 'load'>): PageEntry => ({
   ...entry,
-  priority: 'low',
-  defaultHistory: [],
   load: () => Promise.reject(new Error('not loaded in this test')),
 });
 

@@ -1,5 +1,10 @@
-import type { PageEntry, PageName } from '../page-registry';
+import type { PageName } from '../page-registry';
+import { readWholeNumber } from '../../rules/whole-number';
+import type { PageEntry } from './page-entry';
 import type { NavParams } from './page-stack';
+
+/** A part of the address as the page receives it: a whole number, or else the text. */
+export type AddressValue = number | string;
 
 export interface AddressTarget {
   page: PageName;
@@ -8,8 +13,8 @@ export interface AddressTarget {
 
 /**
  * Reads the app's address, "#/<segment>/<value>/...", into the page to open and its
- * parameters. Only pages that declare an address can be reached this way, each value
- * lands under the parameter name the page declares, and whole numbers become numbers.
+ * parameters. Only pages that declare an address can be reached this way, and each value
+ * lands under the parameter name the page declares.
  */
 export function parseAddress(address: string, registry: readonly PageEntry[]): AddressTarget | undefined {
   const path = address.replace(/^#?\/*/, '').replace(/\/+$/, '');
@@ -22,13 +27,13 @@ export function parseAddress(address: string, registry: readonly PageEntry[]): A
   if (!entry || !names || values.length > names.length) {
     return undefined;
   }
-  const params: Record<string, unknown> = {};
+  const params: Record<string, AddressValue> = {};
   for (const [index, raw] of values.entries()) {
     const text = decode(raw);
     if (text === undefined) {
       return undefined;
     }
-    params[names[index]] = /^\d{1,15}$/.test(text) ? Number(text) : text;
+    params[names[index]] = readWholeNumber(text) ?? text;
   }
   return { page: entry.name, params };
 }

@@ -18,7 +18,7 @@ export class BackButton {
   constructor() {
     defineCustomElement();
     const nav = inject(Nav);
-    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     // Caught on the way down, before the element's own handler would pop the ion-nav directly.
     host.addEventListener(
       'click',

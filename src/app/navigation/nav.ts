@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { PageName } from '../page-registry';
 import { NavigationService, type StackRef } from './navigation.service';
-import type { NavParams } from './page-stack';
+import type { ParamsArgument } from './page-entry';
 
 /** The stack of the host that provides it: a tab's stack or the modal layer. */
 export const STACK_REF = new InjectionToken<StackRef>('STACK_REF');
@@ -15,8 +15,8 @@ export const STACK_REF = new InjectionToken<StackRef>('STACK_REF');
  * A page on the modal layer gets the layer itself: what it pushes goes above it, and
  * closing its modal's only page dismisses the modal.
  *
- * Pages are named as in the page registry; each parameter must be a signal `input()` of the
- * opened page (absent ones read as undefined).
+ * Pages are named as in the page registry, with the parameters PageParams gives that name:
+ * each one lands in the opened page's signal `input()` of that name.
  */
 @Injectable()
 export class Nav {
@@ -24,13 +24,13 @@ export class Nav {
   private readonly stack = inject(STACK_REF);
 
   /** Shows `page` above the calling page, on the calling page's stack. */
-  push(page: PageName, params?: NavParams): Promise<void> {
-    return this.navigation.push(this.stack, page, params);
+  push<P extends PageName>(page: P, ...params: ParamsArgument<P>): Promise<void> {
+    return this.navigation.push(this.stack, page, ...params);
   }
 
   /** Shows `page` in a new modal above the whole shell. */
-  openModal(page: PageName, params?: NavParams): Promise<void> {
-    return this.navigation.openModal(page, params);
+  openModal<P extends PageName>(page: P, ...params: ParamsArgument<P>): Promise<void> {
+    return this.navigation.openModal(page, ...params);
   }
 
   /** Removes the top page of the calling page's stack (its modal, when it is the modal's only page). */

@@ -1,8 +1,9 @@
 import { ErrorHandler, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { PageEntry, PageName } from '../page-registry';
+import type { PageName, PageParams } from '../page-registry';
 import { type ModalHandle, ModalPresenter } from './modal-presenter';
 import { MODAL_LAYER, NavigationService, type StackRef } from './navigation.service';
+import type { PageEntry } from './page-entry';
 import type { NavParams, PageStack } from './page-stack';
 import { PAGE_REGISTRY } from './registry-token';
 
@@ -12,7 +13,7 @@ class PaymentPage {}
 class DeliveryPage {}
 class ShopListPage {}
 class ProductPage {}
-class ProductQuantityPage {}
+class LoginPage {}
 class ProductListPage {}
 
 const pages: Partial<Record<PageName, Type<unknown>>> = {
@@ -22,18 +23,19 @@ const pages: Partial<Record<PageName, Type<unknown>>> = {
   DeliveryPage,
   ShopListPage,
   ProductPage,
-  ProductQuantityPage,
+  LoginPage,
   ProductListPage,
 };
 
 const registry: PageEntry[] = Object.entries(pages).map(([name, type]) => ({
   name: name as PageName,
   segment: name === 'ProductListPage' ? 'product-list' : name.toLowerCase(),
-  priority: 'low',
-  defaultHistory: [],
   address: name === 'ProductListPage' ? { params: ['category_id'] } : undefined,
   load: () => Promise.resolve(type),
 }));
+
+const PAYMENT: PageParams['PaymentPage'] = { commande: [], price: 5500, livraison: 'normal' };
+const DELIVERY: PageParams['DeliveryPage'] = { bill_id: 4, mode: 'normal', commande: [] };
 
 /** Everything the stacks and modals were asked to do, in order. */
 let log: string[];
@@ -139,8 +141,8 @@ describe('NavigationService', () => {
   it('carries out requests in the order made, each starting once the previous one has finished', async () => {
     let release!: () => void;
     cartTab.hold = new Promise((resolve) => (release = resolve));
-    const first = navigation.push(cart, 'PaymentPage');
-    const second = navigation.push(cart, 'DeliveryPage');
+    const first = navigation.push(cart, 'PaymentPage', PAYMENT);
+    const second = navigation.push(cart, 'DeliveryPage', DELIVERY);
     await vi.waitFor(() => expect(log).toEqual(['cart: push PaymentPage started']));
 
     release();
@@ -155,12 +157,12 @@ describe('NavigationService', () => {
   });
 
   it('pops, then pushes onto the same stack, when a page closes and then pushes', async () => {
-    await navigation.push(cart, 'PaymentPage');
+    await navigation.push(cart, 'PaymentPage', PAYMENT);
     void navigation.close(cart);
-    await navigation.push(cart, 'ShopListPage', { from: 'payment' });
+    await navigation.push(cart, 'ProductPage', { id: 5 });
     expect(cartTab.pages).toEqual([
       { page: 'CartPage', params: {} },
-      { page: 'ShopListPage', params: { from: 'payment' } },
+      { page: 'ProductPage', params: { id: 5 } },
     ]);
   });
 
@@ -172,31 +174,31 @@ describe('NavigationService', () => {
   });
 
   it('puts what a modal page pushes or opens on the modal layer, above itself', async () => {
-    await navigation.openModal('PaymentPage', { price: 5500 });
-    await navigation.push(MODAL_LAYER, 'DeliveryPage', { bill_id: 4 });
+    await navigation.openModal('PaymentPage', PAYMENT);
+    await navigation.push(MODAL_LAYER, 'DeliveryPage', DELIVERY);
     await navigation.openModal('ProductPage', { id: 2 });
     expect(modalLayer()).toEqual([['PaymentPage', 'DeliveryPage'], ['ProductPage']]);
-    expect(presenter.open[0].stack.pages[1].params).toEqual({ bill_id: 4 });
+    expect(presenter.open[0].stack.pages[1].params).toBe(DELIVERY);
     expect(cartTab.names).toEqual(['CartPage']);
   });
 
   it('dismisses a modal when its only page closes, uncovering the modal below', async () => {
     await navigation.openModal('ProductPage', { id: 2 });
-    await navigation.openModal('ProductQuantityPage');
+    await navigation.openModal('LoginPage');
     await navigation.close(MODAL_LAYER);
     expect(modalLayer()).toEqual([['ProductPage']]);
     expect(log).not.toContain('modal2: pop started');
   });
 
   it('pops the top page of a modal that holds more than one', async () => {
-    await navigation.openModal('PaymentPage');
-    await navigation.push(MODAL_LAYER, 'DeliveryPage');
+    await navigation.openModal('PaymentPage', PAYMENT);
+    await navigation.push(MODAL_LAYER, 'DeliveryPage', DELIVERY);
     await navigation.close(MODAL_LAYER);
     expect(modalLayer()).toEqual([['PaymentPage']]);
   });
 
   it("makes the new page the modal's root on close-then-push, when the close would empty it", async () => {
-    await navigation.openModal('PaymentPage');
+    await navigation.openModal('PaymentPage', PAYMENT);
     void navigation.close(MODAL_LAYER);
     await navigation.push(MODAL_LAYER, 'ShopListPage');
     expect(modalLayer()).toEqual([['ShopListPage']]);
@@ -204,17 +206,17 @@ describe('NavigationService', () => {
   });
 
   it('reopens the modal layer for a page pushed after the last modal has gone', async () => {
-    await navigation.openModal('PaymentPage');
+    await navigation.openModal('PaymentPage', PAYMENT);
     await navigation.close(MODAL_LAYER);
     await navigation.push(MODAL_LAYER, 'ShopListPage');
     expect(modalLayer()).toEqual([['ShopListPage']]);
   });
 
   it('unwinds the modal layer by dismissing every modal, top first, leaving the tabs as they were', async () => {
-    await navigation.push(cart, 'PaymentPage');
-    await navigation.openModal('PaymentPage');
-    await navigation.push(MODAL_LAYER, 'DeliveryPage');
-    await navigation.openModal('ProductPage');
+    await navigation.push(cart, 'PaymentPage', PAYMENT);
+    await navigation.openModal('PaymentPage', PAYMENT);
+    await navigation.push(MODAL_LAYER, 'DeliveryPage', DELIVERY);
+    await navigation.openModal('ProductPage', { id: 1 });
     await navigation.unwind(MODAL_LAYER);
     expect(modalLayer()).toEqual([]);
     expect(log.filter((line) => line.endsWith('dismissed'))).toEqual(['modal2: dismissed', 'modal1: dismissed']);
@@ -222,8 +224,8 @@ describe('NavigationService', () => {
   });
 
   it('unwinds a tab back to its root', async () => {
-    await navigation.push(cart, 'PaymentPage');
-    await navigation.push(cart, 'DeliveryPage');
+    await navigation.push(cart, 'PaymentPage', PAYMENT);
+    await navigation.push(cart, 'DeliveryPage', DELIVERY);
     await navigation.unwind(cart);
     expect(cartTab.names).toEqual(['CartPage']);
   });
@@ -245,8 +247,8 @@ describe('NavigationService', () => {
   });
 
   it("knows how many pages each tab's stack holds, and how many modals are open", async () => {
-    await navigation.push(cart, 'PaymentPage');
-    await navigation.push(cart, 'DeliveryPage');
+    await navigation.push(cart, 'PaymentPage', PAYMENT);
+    await navigation.push(cart, 'DeliveryPage', DELIVERY);
     expect(navigation.tabDepth(cartTab)).toBe(3);
     await navigation.close(cart);
     expect(navigation.tabDepth(cartTab)).toBe(2);
@@ -254,7 +256,7 @@ describe('NavigationService', () => {
     expect(navigation.tabDepth(cartTab)).toBe(1);
 
     await navigation.openModal('ProductPage', { id: 1 });
-    await navigation.openModal('ProductQuantityPage');
+    await navigation.openModal('LoginPage');
     expect(navigation.modalCount()).toBe(2);
     presenter.open[1].backKey();
     await navigation.close(MODAL_LAYER);
@@ -262,7 +264,7 @@ describe('NavigationService', () => {
   });
 
   it('forgets a modal closed by the back key', async () => {
-    await navigation.openModal('PaymentPage');
+    await navigation.openModal('PaymentPage', PAYMENT);
     presenter.open[0].backKey();
     await navigation.push(MODAL_LAYER, 'ShopListPage');
     expect(modalLayer()).toEqual([['ShopListPage']]);
@@ -270,7 +272,7 @@ describe('NavigationService', () => {
 
   it('does nothing for a page that is not registered, and goes on with the next request', async () => {
     const absent = navigation.openModal('CommandPage', { id: 1 });
-    await navigation.push(cart, 'PaymentPage');
+    await navigation.push(cart, 'PaymentPage', PAYMENT);
     await absent;
     expect(modalLayer()).toEqual([]);
     expect(cartTab.names).toEqual(['CartPage', 'PaymentPage']);
@@ -282,8 +284,8 @@ describe('NavigationService', () => {
       layer: 'tab',
       stack: { ...cartTab, push: () => Promise.reject(new Error('transition failed')) },
     };
-    void navigation.push(broken, 'PaymentPage');
-    await navigation.push(cart, 'DeliveryPage');
+    void navigation.push(broken, 'PaymentPage', PAYMENT);
+    await navigation.push(cart, 'DeliveryPage', DELIVERY);
     expect(errors).toEqual([new Error('transition failed')]);
     expect(cartTab.names).toEqual(['CartPage', 'DeliveryPage']);
   });

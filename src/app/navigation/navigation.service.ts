@@ -2,6 +2,7 @@ import { ErrorHandler, Injectable, type Type, inject, signal } from '@angular/co
 import type { PageName } from '../page-registry';
 import { parseAddress } from './address';
 import { type ModalHandle, ModalPresenter } from './modal-presenter';
+import type { ParamsArgument } from './page-entry';
 import type { NavParams, PageStack } from './page-stack';
 import { PAGE_REGISTRY } from './registry-token';
 
@@ -52,16 +53,16 @@ export class NavigationService {
   readonly modalCount = this.openModals.asReadonly();
   private readonly tabDepths = signal<ReadonlyMap<PageStack, number>>(new Map());
 
-  setRoot(stack: PageStack, page: PageName, params: NavParams = {}): Promise<void> {
-    return this.enqueue({ kind: 'root', stack, page, params });
+  setRoot<P extends PageName>(stack: PageStack, page: P, ...[params]: ParamsArgument<P>): Promise<void> {
+    return this.enqueue({ kind: 'root', stack, page, params: params ?? {} });
   }
 
-  push(from: StackRef, page: PageName, params: NavParams = {}): Promise<void> {
-    return this.enqueue({ kind: 'push', from, page, params });
+  push<P extends PageName>(from: StackRef, page: P, ...[params]: ParamsArgument<P>): Promise<void> {
+    return this.enqueue({ kind: 'push', from, page, params: params ?? {} });
   }
 
-  openModal(page: PageName, params: NavParams = {}): Promise<void> {
-    return this.enqueue({ kind: 'modal', page, params });
+  openModal<P extends PageName>(page: P, ...[params]: ParamsArgument<P>): Promise<void> {
+    return this.enqueue({ kind: 'modal', page, params: params ?? {} });
   }
 
   close(from: StackRef): Promise<void> {
@@ -76,7 +77,7 @@ export class NavigationService {
   openAddress(address: string, stack: PageStack): boolean {
     const target = parseAddress(address, this.registry);
     if (target) {
-      void this.push({ layer: 'tab', stack }, target.page, target.params);
+      void this.enqueue({ kind: 'push', from: { layer: 'tab', stack }, ...target });
     }
     return target !== undefined;
   }
@@ -283,7 +284,7 @@ export class NavigationService {
     return this.modals.at(-1);
   }
 
-  /** The page's class, loaded on first use; nothing for a page that has not been written yet. */
+  /** The page's class, loaded on first use; nothing for a name the registry does not hold. */
   private async load(name: PageName): Promise<Type<unknown> | undefined> {
     return this.registry.find((entry) => entry.name === name)?.load();
   }

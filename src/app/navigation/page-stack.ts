@@ -1,7 +1,8 @@
 import type { Type } from '@angular/core';
+import type { PageName, PageParams } from '../page-registry';
 
-/** Parameters given by the opener; the opened page reads each one as a signal input of that name. */
-export type NavParams = Readonly<Record<string, unknown>>;
+/** Parameters as the stacks carry them, whichever page they are for: see PageParams. */
+export type NavParams = PageParams[PageName];
 
 /** One stack of pages, as the navigation service drives it. */
 export interface PageStack {

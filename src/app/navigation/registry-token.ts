@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { PageEntry } from '../page-registry';
+import type { PageEntry } from './page-entry';
 
 /**
  * The pages the navigation can open. Provided at start-up from the page registry; a token

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, input, untracked } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import type { PageName } from '../page-registry';
 import { BackKey } from './back-key';
 import { Nav, STACK_REF } from './nav';
 import { NavigationService, type StackRef } from './navigation.service';
+import type { PageWithoutParams } from './page-entry';
 import { ionNavStack } from './page-stack';
 
 /** One tab's own stack. Its root page is created the first time the tab is shown. */
@@ -16,10 +16,10 @@ import { ionNavStack } from './page-stack';
   providers: [Nav, { provide: STACK_REF, useFactory: () => inject(TabStack).ref }],
 })
 export class TabStack {
-  readonly root = input.required<PageName>();
+  readonly root = input.required<PageWithoutParams>();
   readonly active = input(false);
 
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly ref: StackRef & { layer: 'tab' } = {
     layer: 'tab',
     stack: ionNavStack(() => this.host.nativeElement.querySelector('ion-nav')),

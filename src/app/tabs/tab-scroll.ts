@@ -28,8 +28,8 @@ export class TabScroll {
   /** The scrolling boxes of the tab's ion-content elements, found without waiting on them. */
   private scrollersOf(tab: string): HTMLElement[] {
     const contents = this.tabs.querySelectorAll(`ion-tab[tab="${tab}"] ion-content`);
-    return Array.from(contents, (content) => content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll')).filter(
-      (scroller): scroller is HTMLElement => scroller != null,
+    return Array.from(contents).flatMap(
+      (content) => content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll') ?? [],
     );
   }
 }

@@ -14,8 +14,8 @@ import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { NavigationService } from '../navigation/navigation.service';
+import type { PageWithoutParams } from '../navigation/page-entry';
 import { TabStack } from '../navigation/tab-stack';
-import type { PageName } from '../page-registry';
 import { TAB_ICONS } from './tab-icons';
 import { TabScroll } from './tab-scroll';
 
@@ -40,10 +40,10 @@ interface TabsElement extends HTMLElement {
   host: { '(window:hashchange)': 'openAddress()' },
 })
 export class TabsPage {
-  readonly tab1Root: PageName = 'HomePage';
-  readonly tab2Root: PageName = 'SearchPage';
-  readonly tab3Root: PageName = 'CartPage';
-  readonly tab4Root: PageName = 'AccountPage';
+  readonly tab1Root: PageWithoutParams = 'HomePage';
+  readonly tab2Root: PageWithoutParams = 'SearchPage';
+  readonly tab3Root: PageWithoutParams = 'CartPage';
+  readonly tab4Root: PageWithoutParams = 'AccountPage';
   protected readonly icons = TAB_ICONS;
 
   protected readonly selected = signal<TabName>('home');

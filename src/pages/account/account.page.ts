@@ -6,15 +6,21 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
+import type { PageWithoutParams } from '../../app/navigation/page-entry';
 import type { PageName } from '../../app/page-registry';
 import { ApiProvider } from '../../services/api.provider';
 import { AuthProvider } from '../../services/auth.provider';
-import { KeyValueStore } from '../../services/key-value-store';
-import { signedInUser } from './signed-in-user';
+import { type SessionState, Session } from '../../services/session';
 
 /** The pages that only make sense for a signed-in user, who is passed to them. */
-const NEEDS_SIGN_IN: ReadonlySet<PageName> = new Set<PageName>(['InfoPage', 'CommandListPage']);
+const USER_PAGES = ['InfoPage', 'CommandListPage'] as const satisfies readonly PageName[];
+type UserPage = (typeof USER_PAGES)[number];
+
+function isUserPage(page: PageName): page is UserPage {
+  return USER_PAGES.some((userPage) => userPage === page);
+}
 
 /** The account tab: a menu of the user's pages, the shop's own pages, and sign-out. */
 @Component({
@@ -27,45 +33,44 @@ const NEEDS_SIGN_IN: ReadonlySet<PageName> = new Set<PageName>(['InfoPage', 'Com
 export class AccountPage {
   readonly auth = inject(AuthProvider);
   readonly api = inject(ApiProvider);
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly nav = inject(Nav);
 
   /** Whether the sign-out card shows: true once a stored user was found, false after sign-out. */
   readonly state_log = signal(false);
 
-  readonly info: PageName = 'InfoPage';
-  readonly command: PageName = 'CommandListPage';
-  readonly shop: PageName = 'ShopListPage';
-  readonly partner: PageName = 'PartnerPage';
-  readonly politique: PageName = 'PolitiquePage';
-  readonly condition: PageName = 'ConditionsPage';
+  readonly info: UserPage = 'InfoPage';
+  readonly command: UserPage = 'CommandListPage';
+  readonly shop: PageWithoutParams = 'ShopListPage';
+  readonly partner: PageWithoutParams = 'PartnerPage';
+  readonly politique: PageWithoutParams = 'PolitiquePage';
+  readonly condition: PageWithoutParams = 'ConditionsPage';
 
   constructor() {
     void this.checkLogin('');
   }
 
-  openPage(page: PageName): Promise<void> {
-    return NEEDS_SIGN_IN.has(page) ? this.checkLogin(page) : this.nav.push(page);
+  openPage(page: UserPage | PageWithoutParams): Promise<void> {
+    return isUserPage(page) ? this.checkLogin(page) : this.nav.push(page);
   }
 
   /** With an empty page, only finds out whether somebody is signed in. */
-  async checkLogin(page: PageName | ''): Promise<void> {
-    let stored: unknown;
+  async checkLogin(page: UserPage | ''): Promise<void> {
+    let session: SessionState;
     try {
-      stored = await this.storage.get('user');
+      session = await this.session.read();
     } catch {
       // An unreadable store proves nothing either way: leave everything as it is.
       return;
     }
-    const user = signedInUser(stored);
-    if (user === null) {
+    if (!session.signedIn) {
       if (page !== '') {
         this.presentProfileModal();
       }
       return;
     }
     if (page !== '') {
-      void this.nav.push(page, { user_id: user.id });
+      void this.nav.push(page, { user_id: session.user.id });
     }
     this.state_log.set(true);
   }
@@ -76,9 +81,9 @@ export class AccountPage {
 
   async logout(): Promise<void> {
     await this.auth.logout();
-    this.api.doToast('Déconnecté', 2000);
+    this.api.doToast(MESSAGES.signedOut, 2000);
     // Not waited for: the card goes at once, and a failed write has no message of its own.
-    this.storage.set('user', null).catch(() => undefined);
+    this.session.forgetUser().catch(() => undefined);
     this.state_log.set(false);
   }
 }

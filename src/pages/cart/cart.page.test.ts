@@ -6,7 +6,7 @@ import { CartStore } from '../../cart/cart-store';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { KeyValueStore } from '../../services/key-value-store';
-import { testProduct } from '../../testing/product';
+import { testCartProduct } from '../../testing/cart-line';
 import { CartPage } from './cart.page';
 
 /** The phone's store in memory; values go through JSON as on disk, and the next write can be made to fail. */
@@ -39,16 +39,9 @@ class MemoryStore implements Pick<KeyValueStore, 'get' | 'set' | 'remove'> {
   }
 }
 
-// The cart holds its texts already cut into paragraphs; these products have none.
-const product = (id: number, name: string, price: number): CartProduct => ({
-  ...testProduct(id, name, price),
-  description: null,
-  dosage: null,
-  composition: null,
-});
-const SERUM = product(1, 'Sérum', 5000);
-const BAUME = product(2, 'Baume', 7500);
-const GELULES = product(3, 'Gélules', 1200);
+const SERUM = testCartProduct(1, 'Sérum', 5000);
+const BAUME = testCartProduct(2, 'Baume', 7500);
+const GELULES = testCartProduct(3, 'Gélules', 1200);
 
 describe('CartPage', () => {
   let store: MemoryStore;

@@ -14,15 +14,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { remove, trash } from 'ionicons/icons';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
-import { PageRefresher, type Refresher, refreshPage } from '../../app/refresher/page-refresher';
 import type { CartLine } from '../../cart/cart-line';
 import { CartStore } from '../../cart/cart-store';
 import { type DeliveryMode, prix_total } from '../../cart/totals';
-import type { User } from '../../../contract/index.js';
+import { PageRefresher, type Refresher, refreshPage } from '../../components/refresher/page-refresher';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
-import { KeyValueStore } from '../../services/key-value-store';
+import { Session } from '../../services/session';
 
 /**
  * The cart tab: the stored lines, the delivery mode and the total, and the way to order.
@@ -55,7 +55,7 @@ import { KeyValueStore } from '../../services/key-value-store';
 export class CartPage {
   private readonly api = inject(ApiProvider);
   private readonly cart = inject(CartStore);
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly nav = inject(Nav);
 
   readonly commande = signal<CartLine[]>([]);
@@ -100,7 +100,7 @@ export class CartPage {
     return this.cart.remove(line.product.name).then(
       (lines) => {
         this.show(lines);
-        this.api.doToast('Produit supprimé', 1000);
+        this.api.doToast(MESSAGES.productRemoved, 1000);
       },
       () => undefined,
     );
@@ -120,8 +120,7 @@ export class CartPage {
     }
     this.ordering = true;
     try {
-      const user = await this.storage.get<User>('user');
-      if (user === null) {
+      if (!(await this.session.read()).signedIn) {
         await this.presentProfileModal();
         return;
       }
@@ -143,7 +142,7 @@ export class CartPage {
   presentActionSheet(): Promise<void> {
     const livraison = this.livraison();
     if (livraison === '') {
-      this.api.doToast('Merci de selectionner un mode de livraison', 2000);
+      this.api.doToast(MESSAGES.chooseDeliveryMode, 2000);
       return Promise.resolve();
     }
     return this.nav.openModal('PaymentPage', { commande: this.commande(), price: this.priceTotal(), livraison });

@@ -1,12 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
 import type { Bill } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { StatusPipe } from '../../pipes/status.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
-import { CommandListPage, LOAD_ERROR_MESSAGE } from './command-list.page';
+import { CommandListPage } from './command-list.page';
 import { deferred } from '../../testing/deferred';
 
 const bill = (id: number, amount: number, status: Bill['status'], updated_at: string): Bill => ({
@@ -126,7 +127,7 @@ describe('CommandListPage', () => {
       fixture.componentInstance.doRefresh({ complete: vi.fn() });
       await settle();
       expect(load.close).toHaveBeenCalledTimes(2);
-      expect(doToast).toHaveBeenCalledExactlyOnceWith(LOAD_ERROR_MESSAGE, 3000);
+      expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.loadFailedRetryLaterUnaccented, 3000);
       expect(cards().map(([id]) => id)).toEqual(['C-12', 'C-7']);
     },
   );

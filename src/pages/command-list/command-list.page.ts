@@ -6,17 +6,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MESSAGES } from '../../app/messages';
 import { BackButton } from '../../app/navigation/back-button';
-import { integerParam } from '../../app/navigation/integer-param';
 import { Nav } from '../../app/navigation/nav';
-import { PageRefresher, type Refresher, refreshPage } from '../../app/refresher/page-refresher';
+import { PageRefresher, type Refresher, refreshPage } from '../../components/refresher/page-refresher';
 import type { Bill } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { StatusPipe } from '../../pipes/status.pipe';
+import { readWholeNumber } from '../../rules/whole-number';
 import { ApiProvider } from '../../services/api.provider';
-import { LoadProvider } from '../../services/load.provider';
-
-export const LOAD_ERROR_MESSAGE = 'Erreur dans le chargement des données, merci de reessayer plus tard';
+import { pageLoader } from '../../services/page-loader';
 
 /** The signed-in user's orders, last updated first. */
 @Component({
@@ -40,57 +39,45 @@ export const LOAD_ERROR_MESSAGE = 'Erreur dans le chargement des données, merci
 })
 export class CommandListPage implements OnInit {
   readonly api = inject(ApiProvider);
-  readonly load = inject(LoadProvider);
+  private readonly loader = pageLoader();
   private readonly nav = inject(Nav);
 
-  readonly user_id = input<unknown>();
+  readonly user_id = input<number>();
 
   readonly bills = signal<Bill[]>([]);
-  /** Only the latest load may replace the list, should an older answer come in after it. */
-  private latestLoad = 0;
 
   // Parameters are set after construction, so the first load waits for them.
   ngOnInit(): void {
     void this.init();
   }
 
-  async init(): Promise<void> {
-    const load = ++this.latestLoad;
-    this.load.show('des commandes', true);
-    const userId = integerParam(this.user_id());
-    try {
-      if (userId === undefined) {
-        throw new RangeError('No user id');
-      }
-      const [customer] = await this.api.Customers.getList({ user_id: userId });
-      if (customer === undefined) {
+  init(): Promise<void> {
+    const userId = readWholeNumber(this.user_id());
+    return this.loader.load({
+      overlay: 'des commandes',
+      request: userId === undefined ? undefined : () => this.billsOf(userId),
+      show: (bills) => {
         // No customer, no bills: the list stays as it was.
-        this.load.close();
-        return;
-      }
-      await this.getBills(customer.id, load);
-    } catch {
-      this.fail();
-    }
+        if (bills !== null) {
+          this.bills.set(bills);
+        }
+      },
+      failure: { message: MESSAGES.loadFailedRetryLaterUnaccented, duration: 3000 },
+    });
   }
 
-  async getBills(customerId: number, load = this.latestLoad): Promise<void> {
-    let bills: Bill[];
-    try {
-      bills = await this.api.Bills.getList({
-        should_paginate: false,
-        customer_id: customerId,
-        _sort: 'updated_at',
-        _sortDir: 'desc',
-      });
-    } catch {
-      this.fail();
-      return;
+  /** The bills of the user's customer, last updated first; null when the user has no customer. */
+  private async billsOf(userId: number): Promise<Bill[] | null> {
+    const [customer] = await this.api.Customers.getList({ user_id: userId });
+    if (customer === undefined) {
+      return null;
     }
-    this.load.close();
-    if (load === this.latestLoad) {
-      this.bills.set(bills);
-    }
+    return this.api.Bills.getList({
+      should_paginate: false,
+      customer_id: customer.id,
+      _sort: 'updated_at',
+      _sortDir: 'desc',
+    });
   }
 
   detailCommand(id: number): void {
@@ -99,10 +86,5 @@ export class CommandListPage implements OnInit {
 
   doRefresh(refresher: Refresher): void {
     refreshPage(refresher, () => this.init());
-  }
-
-  private fail(): void {
-    this.load.close();
-    this.api.doToast(LOAD_ERROR_MESSAGE, 3000);
   }
 }

@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
 import type { Bill, BillProduct, Delivery, Product } from '../../../contract/index.js';
 import { OrderByPipe } from '../../pipes/order-by.pipe';
@@ -8,7 +9,7 @@ import { StatusPipe } from '../../pipes/status.pipe';
 import { TruncatePipe } from '../../pipes/truncate.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
-import { CommandPage, LOAD_ERROR_MESSAGE } from './command.page';
+import { CommandPage } from './command.page';
 
 const product = (id: number, name: string) => ({ id, name }) as Product;
 const line = (name: string | undefined, retail_price: number, quantity: number): BillProduct => ({
@@ -171,7 +172,7 @@ describe('CommandPage', () => {
     fixture.componentInstance.doRefresh({ complete: vi.fn() });
     await settle();
     expect(load.close).toHaveBeenCalledTimes(2);
-    expect(doToast).toHaveBeenCalledExactlyOnceWith(LOAD_ERROR_MESSAGE, 3000);
+    expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.loadFailedRetryLaterUnaccented, 3000);
     expect(text('command-heading')).toBe('Commande C-12');
     expect(lines()).toHaveLength(3);
   });

@@ -9,18 +9,17 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { integerParam } from '../../app/navigation/integer-param';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
-import { PageRefresher, type Refresher, refreshPage } from '../../app/refresher/page-refresher';
+import { PageRefresher, type Refresher, refreshPage } from '../../components/refresher/page-refresher';
 import { OrderByPipe } from '../../pipes/order-by.pipe';
 import { PricePipe } from '../../pipes/price.pipe';
 import { StatusPipe } from '../../pipes/status.pipe';
 import { TruncatePipe } from '../../pipes/truncate.pipe';
+import { readWholeNumber } from '../../rules/whole-number';
 import { ApiProvider } from '../../services/api.provider';
-import { LoadProvider } from '../../services/load.provider';
+import { pageLoader } from '../../services/page-loader';
 import { type ShownBill, expressLabel, lineAmount, placeholderBill, toShownBill } from './bill-rows';
-
-export const LOAD_ERROR_MESSAGE = 'Erreur dans le chargement des données, merci de reessayer plus tard';
 
 /** One order, read only: payment, status, lines and the delivery booked for it. */
 @Component({
@@ -46,16 +45,14 @@ export const LOAD_ERROR_MESSAGE = 'Erreur dans le chargement des données, merci
 })
 export class CommandPage implements OnInit {
   readonly api = inject(ApiProvider);
-  readonly load = inject(LoadProvider);
+  private readonly loader = pageLoader();
   private readonly nav = inject(Nav);
 
-  readonly id = input<unknown>();
+  readonly id = input<number>();
 
   readonly bill = signal<ShownBill>(placeholderBill());
   readonly lineAmount = lineAmount;
   readonly expressLabel = expressLabel;
-  /** Only the latest read may replace the bill, should an older answer come in after it. */
-  private latestLoad = 0;
 
   constructor() {
     addIcons({ close });
@@ -67,27 +64,18 @@ export class CommandPage implements OnInit {
   }
 
   init(): Promise<void> {
-    return this.getBill(integerParam(this.id()));
+    return this.getBill(readWholeNumber(this.id()));
   }
 
-  async getBill(id: number | undefined): Promise<void> {
-    const load = ++this.latestLoad;
-    this.load.show('de la commande', true);
-    const bill =
-      id === undefined
-        ? undefined
-        : await this.api.Bills.get(id, { _includes: 'bill_products.product,deliveries' }).then(
-            (response) => toShownBill(response.body),
-            () => undefined,
-          );
-    this.load.close();
-    if (bill === undefined) {
-      this.api.doToast(LOAD_ERROR_MESSAGE, 3000);
-      return;
-    }
-    if (load === this.latestLoad) {
-      this.bill.set(bill);
-    }
+  getBill(id: number | undefined): Promise<void> {
+    return this.loader.load({
+      overlay: 'de la commande',
+      request:
+        id === undefined ? undefined : () => this.api.Bills.get(id, { _includes: 'bill_products.product,deliveries' }),
+      read: (response) => toShownBill(response.body),
+      show: (bill) => this.bill.set(bill),
+      failure: { message: MESSAGES.loadFailedRetryLaterUnaccented, duration: 3000 },
+    });
   }
 
   closeModal(): void {

@@ -1,32 +1,16 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
-import type { CartLine } from '../../cart/cart-line';
 import { CartStore } from '../../cart/cart-store';
+import { type DialogButton, ThanksDialog } from '../../components/thanks-dialog/thanks-dialog';
 import type { Town } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
-import { type DialogButton, ThanksDialog } from '../payment/thanks-dialog';
-import { DeliveryPage, SAVE_ERROR } from './delivery.page';
+import { testCartLine } from '../../testing/cart-line';
+import { DeliveryPage } from './delivery.page';
 
-const COMMANDE: CartLine[] = [
-  {
-    product: {
-      id: 7,
-      name: 'Sérum',
-      price: 5000,
-      picture1: null,
-      picture2: null,
-      picture3: null,
-      description: null,
-      dosage: null,
-      composition: null,
-      category_id: 1,
-      status: 'available',
-    },
-    quantity: 2,
-  },
-];
+const COMMANDE = [testCartLine(7, 'Sérum', 5000, 2)];
 const TOWNS: Town[] = [
   { id: 4, name: 'Douala', status: 1 },
   { id: 9, name: 'Yaoundé', status: 1 },
@@ -158,7 +142,7 @@ describe('DeliveryPage', () => {
     await validate();
     expect(posted()).toMatchObject({ road: 'Rue 1.234', district: '', information: '', town_id: '' });
     expect(load.close).toHaveBeenCalledTimes(1);
-    expect(doToast).toHaveBeenCalledExactlyOnceWith(SAVE_ERROR, 3000);
+    expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.fillEveryDeliveryField, 3000);
     expect(openDialog).not.toHaveBeenCalled();
     expect(page.road()).toBe('Rue 1.234');
 

@@ -14,25 +14,24 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MESSAGES, deliveryBooked } from '../../app/messages';
 import { BackButton } from '../../app/navigation/back-button';
 import { Nav } from '../../app/navigation/nav';
 import type { CartLine } from '../../cart/cart-line';
 import { CartStore } from '../../cart/cart-store';
+import type { DeliveryMode } from '../../cart/totals';
+import { ThanksDialog } from '../../components/thanks-dialog/thanks-dialog';
 import type { Delivery, Town } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
-import { ThanksDialog } from '../payment/thanks-dialog';
 import { deliveryDelay, deliveryWindow } from './delivery-time';
 
 /** A delivery as the app posts it, fields in the order sent. */
 export type NewDelivery = Omit<Delivery, 'id'>;
 
-export const SAVE_ERROR = 'Merci de renseigner tous les champs';
-
 /** "3 jours maximum" for a home delivery, "1 jour maximum" otherwise. */
-export function thanksMessage(mode: string): string {
-  const delay = deliveryDelay(mode) === 3 ? '3 jours maximum' : '1 jour maximum';
-  return `Votre commande a bien été enregistrée. Votre livraison sera effectuée en <b class="accent">${delay}</b>. Notre équipe de livraison prendra attache avec vous.`;
+function thanksMessage(mode: string): string {
+  return deliveryBooked(deliveryDelay(mode) === 3 ? '3 jours maximum' : '1 jour maximum');
 }
 
 /** Where to deliver a bill just recorded; the booking ends the order. */
@@ -68,7 +67,7 @@ export class DeliveryPage {
   private readonly dialog = inject(ThanksDialog);
 
   readonly bill_id = input.required<number>();
-  readonly mode = input.required<string>();
+  readonly mode = input.required<DeliveryMode>();
   /** The ordered lines, taken off the stored cart once the delivery is booked. */
   readonly commande = input<CartLine[]>([]);
 
@@ -129,7 +128,7 @@ export class DeliveryPage {
       () => {
         this.load.close();
         this.saving.set(false);
-        this.api.doToast(SAVE_ERROR, 3000);
+        this.api.doToast(MESSAGES.fillEveryDeliveryField, 3000);
       },
     );
   }

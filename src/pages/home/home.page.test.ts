@@ -1,15 +1,16 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { FirstScreen } from '../../app/first-screen/first-screen';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
-import { ProductGrid } from '../../app/product-grid/product-grid';
+import { ProductGrid } from '../../components/product-grid/product-grid';
 import type { Product } from '../../../contract/index.js';
 import { formatPrice } from '../../../contract/format-price';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
-import { HomePage, LOAD_ERROR_MESSAGE } from './home.page';
-import { type Deferred, deferred } from '../../testing/deferred';
+import { HomePage } from './home.page';
+import { type Deferred, answeredBy } from '../../testing/deferred';
 import { testProduct } from '../../testing/product';
 
 const product = (id: number, name: string, price: number, picture1: string | null) =>
@@ -39,11 +40,7 @@ describe('HomePage', () => {
 
   beforeEach(() => {
     answers = [];
-    getList = vi.fn(() => {
-      const answer = deferred<Product[]>();
-      answers.push(answer);
-      return answer.promise;
-    });
+    getList = vi.fn(answeredBy(answers));
     doToast = vi.fn();
     load = { show: vi.fn(), close: vi.fn() };
     openModal = vi.fn(() => Promise.resolve());
@@ -103,7 +100,7 @@ describe('HomePage', () => {
     expect(load.close).toHaveBeenCalledTimes(1);
     // The toast over an empty grid is the first screen too: what waited for it may start.
     expect(shown).toHaveBeenCalled();
-    expect(doToast).toHaveBeenCalledWith(LOAD_ERROR_MESSAGE, 5000);
+    expect(doToast).toHaveBeenCalledWith(MESSAGES.loadFailedRefreshPage, 5000);
     expect(cells()).toEqual([]);
   });
 

@@ -9,16 +9,15 @@ import {
   viewChild,
 } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { PictureCarousel } from '../../app/carousel/picture-carousel';
 import { FirstScreen } from '../../app/first-screen/first-screen';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
-import { ProductGrid } from '../../app/product-grid/product-grid';
-import { PageRefresher, type Refresher, refreshPage } from '../../app/refresher/page-refresher';
+import { PictureCarousel } from '../../components/carousel/picture-carousel';
+import { ProductGrid } from '../../components/product-grid/product-grid';
+import { PageRefresher, type Refresher, refreshPage } from '../../components/refresher/page-refresher';
 import type { Product } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
-import { LoadProvider } from '../../services/load.provider';
-
-export const LOAD_ERROR_MESSAGE = "Erreur dans le chargement des données, merci d'actualiser la page";
+import { pageLoader } from '../../services/page-loader';
 
 /**
  * The first tab: logo, carousel and every product on sale. Being the first screen, it uses
@@ -34,7 +33,7 @@ export const LOAD_ERROR_MESSAGE = "Erreur dans le chargement des données, merci
 })
 export class HomePage {
   readonly api = inject(ApiProvider);
-  readonly load = inject(LoadProvider);
+  private readonly loader = pageLoader();
   private readonly nav = inject(Nav);
   private readonly firstScreen = inject(FirstScreen);
   private readonly injector = inject(Injector);
@@ -42,8 +41,6 @@ export class HomePage {
   readonly products = signal<Product[]>([]);
   readonly pictures = [1, 4, 6, 7].map((n) => `assets/imgs/wallpaper/${n}.jpg`);
   readonly slides = viewChild(PictureCarousel);
-  /** Only the latest load may fill the grid, should an older answer come in after it. */
-  private latestLoad = 0;
 
   constructor() {
     defineContent();
@@ -56,27 +53,14 @@ export class HomePage {
   }
 
   getProducts(): Promise<void> {
-    const load = ++this.latestLoad;
-    this.load.show('des produits', true);
-    return this.api.Products.getList({
-      status: 'available',
-      should_paginate: false,
-      _sort: 'name',
-      _sortDir: 'asc',
-    }).then(
-      (products) => {
-        this.load.close();
-        if (load === this.latestLoad) {
-          this.products.set(products);
-        }
-        this.settled();
-      },
-      () => {
-        this.load.close();
-        this.api.doToast(LOAD_ERROR_MESSAGE, 5000);
-        this.settled();
-      },
-    );
+    return this.loader.load({
+      overlay: 'des produits',
+      request: () =>
+        this.api.Products.getList({ status: 'available', should_paginate: false, _sort: 'name', _sortDir: 'asc' }),
+      show: (products) => this.products.set(products),
+      failure: { message: MESSAGES.loadFailedRefreshPage, duration: 5000 },
+      settled: () => this.settled(),
+    });
   }
 
   /** Once an answer is in and on screen, what waited for the first screen may start. */

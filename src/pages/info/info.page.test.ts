@@ -1,12 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import type { Customer, User } from '../../../contract/index.js';
+import { MESSAGES } from '../../app/messages';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { KeyValueStore } from '../../services/key-value-store';
 import { LoadProvider } from '../../services/load.provider';
-import { InfoPage, LOAD_ERROR_MESSAGE, SAVE_ERROR_MESSAGE } from './info.page';
+import { InfoPage } from './info.page';
 
 const CUSTOMER: Customer = {
   id: 9,
@@ -141,7 +142,7 @@ describe('InfoPage', () => {
     arrange();
     await settle();
     expect(load.close).toHaveBeenCalledTimes(1);
-    expect(doToast).toHaveBeenCalledExactlyOnceWith(LOAD_ERROR_MESSAGE, 3000);
+    expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.loadFailedRetryLaterUnaccented, 3000);
     expect(['info-name', 'info-email', 'info-phone', 'info-gender'].map(text)).toEqual(['', '', '', '']);
   });
 
@@ -196,7 +197,7 @@ describe('InfoPage', () => {
     expect(called).toEqual(reached);
     expect(storeSet).toHaveBeenCalledTimes(step === 'update_info' ? 0 : step === 'store' ? 2 : 1);
     expect(load.close).toHaveBeenCalledTimes(2);
-    expect(doToast).toHaveBeenCalledExactlyOnceWith(SAVE_ERROR_MESSAGE, 3000);
+    expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.loadFailedRetryLater, 3000);
     expect(el('info-form')).not.toBeNull();
     expect(el('info-input-name')?.value).toBe('Awa M.');
     expect(el('info-input-current-password')?.value).toBe('ancien-secret');
@@ -220,7 +221,7 @@ describe('InfoPage', () => {
     await editAndSave();
     expect(updateInfo).toHaveBeenCalledWith(expect.objectContaining({ id: 42, customer: null }));
     expect(customersGet).not.toHaveBeenCalled();
-    expect(doToast).toHaveBeenCalledExactlyOnceWith(SAVE_ERROR_MESSAGE, 3000);
+    expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.loadFailedRetryLater, 3000);
     expect(el('info-form')).not.toBeNull();
   });
 

@@ -13,18 +13,17 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MESSAGES } from '../../app/messages';
 import { BackButton } from '../../app/navigation/back-button';
-import { integerParam } from '../../app/navigation/integer-param';
 import { PricePipe } from '../../pipes/price.pipe';
+import { readWholeNumber } from '../../rules/whole-number';
 import { ApiProvider } from '../../services/api.provider';
 import { AuthProvider } from '../../services/auth.provider';
-import { KeyValueStore } from '../../services/key-value-store';
 import { LoadProvider } from '../../services/load.provider';
+import { pageLoader } from '../../services/page-loader';
+import { Session } from '../../services/session';
 import { type AccountField, type CustomerField, type Profile, emptyProfile, genderLabel, toProfile } from './profile';
 import { type ProfileBackend, saveProfile } from './profile-save';
-
-export const LOAD_ERROR_MESSAGE = 'Erreur dans le chargement des données, merci de reessayer plus tard';
-export const SAVE_ERROR_MESSAGE = 'Erreur dans le chargement des données, merci de réessayer plus tard';
 
 /** The signed-in user's profile, shown, then edited and saved. */
 @Component({
@@ -55,9 +54,10 @@ export class InfoPage implements OnInit {
   readonly api = inject(ApiProvider);
   readonly load = inject(LoadProvider);
   readonly auth = inject(AuthProvider);
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
+  private readonly loader = pageLoader();
 
-  readonly user_id = input<unknown>();
+  readonly user_id = input<number>();
 
   readonly user = signal<Profile>(emptyProfile());
   readonly edit = signal(false);
@@ -68,7 +68,7 @@ export class InfoPage implements OnInit {
   private readonly backend: ProfileBackend = {
     updateInfo: (user) => this.auth.update_info(user),
     getCustomer: (id) => this.api.Customers.get(id),
-    storeUser: (user) => this.storage.set('user', user),
+    storeUser: (user) => this.session.keepUser(user),
   };
 
   // Parameters are set after construction, so the read waits for them.
@@ -76,15 +76,15 @@ export class InfoPage implements OnInit {
     void this.getUser();
   }
 
-  async getUser(): Promise<void> {
-    this.load.show('de vos informations', true);
-    const profile = await this.readUser(integerParam(this.user_id()));
-    this.load.close();
-    if (profile === undefined) {
-      this.api.doToast(LOAD_ERROR_MESSAGE, 3000);
-      return;
-    }
-    this.user.set(profile);
+  getUser(): Promise<void> {
+    const id = readWholeNumber(this.user_id());
+    return this.loader.load({
+      overlay: 'de vos informations',
+      request: id === undefined ? undefined : () => this.api.Users.get(id, { _includes: 'customer' }),
+      read: (response) => toProfile(response.body),
+      show: (profile) => this.user.set(profile),
+      failure: { message: MESSAGES.loadFailedRetryLaterUnaccented, duration: 3000 },
+    });
   }
 
   setCustomer(field: CustomerField, value: string | null | undefined): void {
@@ -106,21 +106,10 @@ export class InfoPage implements OnInit {
     this.load.close();
     this.saving.set(false);
     if (!saved) {
-      this.api.doToast(SAVE_ERROR_MESSAGE, 3000);
+      this.api.doToast(MESSAGES.loadFailedRetryLater, 3000);
       return;
     }
     this.edit.set(false);
-    this.api.doToast('Compte modifié', 2000);
-  }
-
-  /** The user as read, or undefined when there is none to show. */
-  private readUser(id: number | undefined): Promise<Profile | undefined> {
-    if (id === undefined) {
-      return Promise.resolve(undefined);
-    }
-    return this.api.Users.get(id, { _includes: 'customer' }).then(
-      (response) => toProfile(response.body),
-      () => undefined,
-    );
+    this.api.doToast(MESSAGES.accountChanged, 2000);
   }
 }

@@ -38,7 +38,7 @@ const GENDER_LABELS = new Map([
 ]);
 
 export function genderLabel(gender: unknown): string {
-  return (typeof gender === 'string' && GENDER_LABELS.get(gender)) || '';
+  return typeof gender === 'string' ? (GENDER_LABELS.get(gender) ?? '') : '';
 }
 
 /**

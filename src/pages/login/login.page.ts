@@ -12,12 +12,13 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
 import { ApiProvider } from '../../services/api.provider';
 import { type AuthData, AuthProvider, type SignUpRecord } from '../../services/auth.provider';
-import { KeyValueStore } from '../../services/key-value-store';
 import { LoadProvider } from '../../services/load.provider';
-import { MESSAGES, signInFailureMessage, signUpFailureMessage } from './login-messages';
+import { Session } from '../../services/session';
+import { signInFailureMessage, signUpFailureMessage } from './auth-failure';
 
 /**
  * A form field: the input's text exactly as typed. Bound through `ionInput` rather than
@@ -58,7 +59,7 @@ export class LoginPage {
   readonly auth = inject(AuthProvider);
   readonly api = inject(ApiProvider);
   readonly load = inject(LoadProvider);
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly nav = inject(Nav);
 
   readonly choix = signal<'login' | 'register'>('login');
@@ -165,7 +166,7 @@ export class LoginPage {
   /** Keeps the signed-in user; a failed write ends the flow with its own message. */
   private async storeUser(data: AuthData): Promise<boolean> {
     try {
-      await this.storage.set('user', data.user);
+      await this.session.keepUser(data.user);
       return true;
     } catch {
       this.fail(MESSAGES.storeFailed, 3000);

@@ -1,11 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { CardHeading } from '../../app/card-heading/card-heading';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
+import { CardHeading } from '../../components/card-heading/card-heading';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
-import { type PartnerApplication, PartnerFormPage, SAVED_MESSAGE, SAVE_ERROR_MESSAGE } from './partner-form.page';
-import { type Deferred, deferred } from '../../testing/deferred';
+import { type PartnerApplication, PartnerFormPage } from './partner-form.page';
+import { type Deferred, answeredBy } from '../../testing/deferred';
 
 describe('PartnerFormPage', () => {
   let answers: Deferred<unknown>[];
@@ -46,11 +47,7 @@ describe('PartnerFormPage', () => {
 
   beforeEach(() => {
     answers = [];
-    post = vi.fn(() => {
-      const answer = deferred<unknown>();
-      answers.push(answer);
-      return answer.promise;
-    });
+    post = vi.fn(answeredBy(answers));
     doToast = vi.fn();
     load = { show: vi.fn(), close: vi.fn() };
     nav = { close: vi.fn(() => Promise.resolve()) };
@@ -113,7 +110,7 @@ describe('PartnerFormPage', () => {
     expect(nav.close).not.toHaveBeenCalled();
     answers[0].resolve({ status: 201, body: {} });
     await settle();
-    expect(doToast).toHaveBeenCalledExactlyOnceWith(SAVED_MESSAGE, 3000);
+    expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.applicationSaved, 3000);
     expect(nav.close).toHaveBeenCalledTimes(1);
     expect(load.close).toHaveBeenCalledTimes(1);
     expect(doToast.mock.invocationCallOrder[0]).toBeLessThan(nav.close.mock.invocationCallOrder[0]);
@@ -126,7 +123,7 @@ describe('PartnerFormPage', () => {
     answers[0].reject({ status: 0 });
     await settle();
     expect(load.close).toHaveBeenCalledTimes(1);
-    expect(doToast).toHaveBeenCalledExactlyOnceWith(SAVE_ERROR_MESSAGE, 3000);
+    expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.loadFailedRetryLater, 3000);
     expect(nav.close).not.toHaveBeenCalled();
     expect([page.form.title(), page.form.phone(), page.form.ville()]).toEqual(['Marie', '690000001', 'Garoua']);
 

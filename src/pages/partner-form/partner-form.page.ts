@@ -7,17 +7,18 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { CardHeading } from '../../app/card-heading/card-heading';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
+import { CardHeading } from '../../components/card-heading/card-heading';
 import type { Partner } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
 
-export const SAVED_MESSAGE = 'Vos données ont bien été enregistrées, nous revenons vers vous';
-export const SAVE_ERROR_MESSAGE = 'Erreur dans le chargement des données, merci de réessayer plus tard';
-
 /** What an application posts: a Partner before the backend has given it an id. */
 export type PartnerApplication = Omit<Partner, 'id'>;
+
+/** Who applies: a partner, from the programme's page, or a stockist, from the shop list. */
+export type ApplicationKind = 'Partenaire' | 'Stockiste';
 
 /** An application to resell the brand's products, as a partner or as a stockist. */
 @Component({
@@ -32,8 +33,7 @@ export class PartnerFormPage {
   readonly load = inject(LoadProvider);
   private readonly nav = inject(Nav);
 
-  /** "Partenaire" or "Stockiste": which kind of application this is. */
-  readonly target = input<string>();
+  readonly target = input<ApplicationKind>();
 
   /** The typed fields. The number input may yield its value as a number or as text. */
   readonly form = {
@@ -56,14 +56,14 @@ export class PartnerFormPage {
     this.load.show('Enregistrement...', false);
     this.api.Partners.post(this.application()).then(
       () => {
-        this.api.doToast(SAVED_MESSAGE, 3000);
+        this.api.doToast(MESSAGES.applicationSaved, 3000);
         void this.nav.close();
         this.load.close();
       },
       () => {
         this.sending.set(false);
         this.load.close();
-        this.api.doToast(SAVE_ERROR_MESSAGE, 3000);
+        this.api.doToast(MESSAGES.loadFailedRetryLater, 3000);
       },
     );
   }

@@ -1,24 +1,11 @@
-import type { CartLine } from '../../cart/cart-line';
+import { testCartLine } from '../../testing/cart-line';
 import { type NewBill, type NewBillProduct, type OrderBackend, OrderRecorder, newBill } from './order-recorder';
 
-const line = (id: number, name: string, price: number, quantity: number): CartLine => ({
-  product: {
-    id,
-    name,
-    price,
-    picture1: null,
-    picture2: null,
-    picture3: null,
-    description: null,
-    dosage: null,
-    composition: null,
-    category_id: 1,
-    status: 'available',
-  },
-  quantity,
-});
-
-const LINES = [line(7, 'Sérum', 5000, 2), line(3, 'Baume', 7500, 1), line(9, 'Gélules', 1200, 4)];
+const LINES = [
+  testCartLine(7, 'Sérum', 5000, 2),
+  testCartLine(3, 'Baume', 7500, 1),
+  testCartLine(9, 'Gélules', 1200, 4),
+];
 
 /** A backend whose posts fail while their key is listed in `failing`. */
 class FakeBackend implements OrderBackend {

@@ -1,37 +1,25 @@
 import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { CardHeading } from '../../app/card-heading/card-heading';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
 import { Settings } from '../../app/settings';
-import type { CartLine } from '../../cart/cart-line';
 import { CartStore } from '../../cart/cart-store';
+import { CardHeading } from '../../components/card-heading/card-heading';
+import { type DialogButton, ThanksDialog } from '../../components/thanks-dialog/thanks-dialog';
 import type { Customer } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { Dialer } from '../../services/dialer';
 import { KeyValueStore } from '../../services/key-value-store';
 import { LoadProvider } from '../../services/load.provider';
-import { BILL_ERROR, DIAL_ERROR, LINES_ERROR, LOAD_ERROR, NO_MERCHANT, PICK_UP_MESSAGE } from './payment-messages';
+import { testCartLine } from '../../testing/cart-line';
 import { PaymentPage } from './payment.page';
-import { type DialogButton, ThanksDialog } from './thanks-dialog';
 
-const line = (id: number, name: string, price: number, quantity: number): CartLine => ({
-  product: {
-    id,
-    name,
-    price,
-    picture1: null,
-    picture2: null,
-    picture3: null,
-    description: null,
-    dosage: null,
-    composition: null,
-    category_id: 1,
-    status: 'available',
-  },
-  quantity,
-});
-const COMMANDE = [line(7, 'Sérum', 5000, 2), line(3, 'Baume', 7500, 1), line(9, 'Gélules', 1200, 4)];
+const COMMANDE = [
+  testCartLine(7, 'Sérum', 5000, 2),
+  testCartLine(3, 'Baume', 7500, 1),
+  testCartLine(9, 'Gélules', 1200, 4),
+];
 const USER = { id: 5, email: 'awa@exemple.cm', status: 'active' };
 const CUSTOMER: Customer = {
   id: 12,
@@ -135,7 +123,7 @@ describe('PaymentPage', () => {
   describe('Orange Money', () => {
     it.each([
       [true, 'Transaction initiée'],
-      [false, DIAL_ERROR],
+      [false, MESSAGES.dialFailed],
     ])('dials the code for the amount and, launched %s, says %s', async (launched, message) => {
       dial.mockResolvedValue(launched);
       await open('normal', 18500);
@@ -151,7 +139,7 @@ describe('PaymentPage', () => {
       tap('payment-dial');
       await settle();
       expect(dial).not.toHaveBeenCalled();
-      expect(doToast).toHaveBeenCalledExactlyOnceWith(NO_MERCHANT, 2000);
+      expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.noMerchant, 2000);
     });
   });
 
@@ -163,9 +151,9 @@ describe('PaymentPage', () => {
       arrange();
       await open('normal', 18500);
       expect(load.close).toHaveBeenCalledTimes(1);
-      expect(doToast).toHaveBeenCalledExactlyOnceWith(LOAD_ERROR, 3000);
+      expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.loadFailedRefresh, 3000);
       await validate();
-      expect(doToast).toHaveBeenLastCalledWith(LOAD_ERROR, 3000);
+      expect(doToast).toHaveBeenLastCalledWith(MESSAGES.loadFailedRefresh, 3000);
       expect(postBill).not.toHaveBeenCalled();
     });
 
@@ -173,7 +161,7 @@ describe('PaymentPage', () => {
       getList.mockResolvedValue([]);
       await open('normal', 18500);
       await validate();
-      expect(doToast).toHaveBeenCalledExactlyOnceWith(LOAD_ERROR, 3000);
+      expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.loadFailedRefresh, 3000);
       expect(postBill).not.toHaveBeenCalled();
     });
   });
@@ -229,7 +217,7 @@ describe('PaymentPage', () => {
     );
     await open('normal', 23300);
     await validate();
-    expect(doToast).toHaveBeenCalledExactlyOnceWith(LINES_ERROR, 3000);
+    expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.loadFailedRetryLater, 3000);
     expect(load.close).toHaveBeenCalledTimes(2);
     expect(nav.push).not.toHaveBeenCalled();
     expect(byTestId('payment-validate')).not.toBeNull();
@@ -251,7 +239,7 @@ describe('PaymentPage', () => {
     postBill.mockRejectedValueOnce(new Error('refused'));
     await open('normal', 23300);
     await validate();
-    expect(doToast).toHaveBeenCalledExactlyOnceWith(BILL_ERROR, 3000);
+    expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.loadFailed, 3000);
     expect(postLine).not.toHaveBeenCalled();
     expect(byTestId('payment-validate')).not.toBeNull();
 
@@ -278,11 +266,11 @@ describe('PaymentPage', () => {
     });
 
     it('thanks the user and names the shops, without going to the delivery page', () => {
-      expect(openDialog).toHaveBeenCalledExactlyOnceWith(PICK_UP_MESSAGE, [
+      expect(openDialog).toHaveBeenCalledExactlyOnceWith(MESSAGES.pickUp, [
         expect.objectContaining({ text: 'Nos boutiques' }),
         expect.objectContaining({ text: 'Fermer' }),
       ]);
-      expect(PICK_UP_MESSAGE).toContain('<b class="accent">nos boutiques</b>');
+      expect(MESSAGES.pickUp).toContain('<b class="accent">nos boutiques</b>');
       expect(nav.push).not.toHaveBeenCalled();
     });
 

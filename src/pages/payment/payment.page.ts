@@ -9,27 +9,29 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CardHeading } from '../../app/card-heading/card-heading';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
 import { Settings } from '../../app/settings';
 import type { CartLine } from '../../cart/cart-line';
 import { CartStore } from '../../cart/cart-store';
+import type { DeliveryMode } from '../../cart/totals';
+import { CardHeading } from '../../components/card-heading/card-heading';
+import { ThanksDialog } from '../../components/thanks-dialog/thanks-dialog';
 import type { User } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { Dialer } from '../../services/dialer';
-import { KeyValueStore } from '../../services/key-value-store';
 import { LoadProvider } from '../../services/load.provider';
+import { pageLoader } from '../../services/page-loader';
+import { Session } from '../../services/session';
 import { type OrderBackend, OrderRecorder, newBill, recordedBillId } from './order-recorder';
-import { BILL_ERROR, DIAL_ERROR, LINES_ERROR, LOAD_ERROR, NO_MERCHANT, PICK_UP_MESSAGE } from './payment-messages';
-import { ThanksDialog } from './thanks-dialog';
 import { merchantDigits, ussdPaymentCode, wholeAmount } from './ussd';
 
 /** What the cart page handed over, taken in once the customer is known. */
 interface Order {
   commande: CartLine[];
   price: number | undefined;
-  livraison: string;
+  livraison: DeliveryMode;
 }
 
 /** Checkout: dial the mobile-money code, type the paying number, record the order. */
@@ -56,8 +58,9 @@ interface Order {
 export class PaymentPage {
   private readonly api = inject(ApiProvider);
   private readonly load = inject(LoadProvider);
+  private readonly loader = pageLoader();
   private readonly nav = inject(Nav);
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly cart = inject(CartStore);
   private readonly settings = inject(Settings);
   private readonly dialer = inject(Dialer);
@@ -65,7 +68,7 @@ export class PaymentPage {
 
   readonly commande = input<CartLine[]>();
   readonly price = input<number>();
-  readonly livraison = input<string>();
+  readonly livraison = input<DeliveryMode>();
 
   readonly order = signal<Order | null>(null);
   readonly user = signal<User | null>(null);
@@ -97,12 +100,12 @@ export class PaymentPage {
   async callNum(amount: unknown): Promise<void> {
     const merchant = merchantDigits((await this.settings.ready).merchantNumber);
     if (merchant === null) {
-      this.api.doToast(NO_MERCHANT, 2000);
+      this.api.doToast(MESSAGES.noMerchant, 2000);
       return;
     }
     const whole = wholeAmount(amount);
     const launched = whole !== null && (await this.dialer.dial(ussdPaymentCode(merchant, whole)));
-    this.api.doToast(launched ? 'Transaction initiée' : DIAL_ERROR, 2000);
+    this.api.doToast(launched ? MESSAGES.paymentStarted : MESSAGES.dialFailed, 2000);
   }
 
   /** Posts nothing without a customer to bill: the bill would be refused, or be someone else's. */
@@ -114,11 +117,11 @@ export class PaymentPage {
       return;
     }
     if (order === null || customerId === undefined) {
-      this.api.doToast(LOAD_ERROR, 3000);
+      this.api.doToast(MESSAGES.loadFailedRefresh, 3000);
       return;
     }
     if (code.trim() === '') {
-      this.api.doToast('Numéro de téléphone absent', 2000);
+      this.api.doToast(MESSAGES.noPayingNumber, 2000);
       return;
     }
     this.saving.set(true);
@@ -128,7 +131,7 @@ export class PaymentPage {
     this.load.close();
     this.saving.set(false);
     if (!outcome.recorded) {
-      this.api.doToast(outcome.failed === 'bill' ? BILL_ERROR : LINES_ERROR, 3000);
+      this.api.doToast(outcome.failed === 'bill' ? MESSAGES.loadFailed : MESSAGES.loadFailedRetryLater, 3000);
       return;
     }
     this.state.set(false);
@@ -137,7 +140,7 @@ export class PaymentPage {
     this.showAlert(order.livraison);
   }
 
-  showAlert(mode: string): void {
+  showAlert(mode: DeliveryMode): void {
     if (mode !== 'magasin') {
       this.openDelivery();
       return;
@@ -146,30 +149,40 @@ export class PaymentPage {
       { text: 'Nos boutiques', handler: () => this.showShops() },
       { text: 'Fermer', handler: () => void this.endOrder() },
     ];
-    this.dialog.open(PICK_UP_MESSAGE, buttons).catch(() => undefined);
+    this.dialog.open(MESSAGES.pickUp, buttons).catch(() => undefined);
   }
 
   /** The delivery page gets the ordered lines too: it takes them off the cart at the end. */
   openDelivery(): void {
     const order = this.order();
-    void this.nav.push('DeliveryPage', { bill_id: this.bill(), mode: order?.livraison, commande: order?.commande });
+    const billId = this.bill();
+    // Shown only once the order is recorded, when both are known.
+    if (order === null || billId === undefined) {
+      return;
+    }
+    void this.nav.push('DeliveryPage', { bill_id: billId, mode: order.livraison, commande: order.commande });
   }
 
-  private async loadCustomer(): Promise<void> {
-    this.load.show('', true);
-    try {
-      const user = await this.storage.get<User>('user');
-      if (user === null) {
-        throw new Error('Nobody is signed in');
-      }
-      const [customer] = await this.api.Customers.getList({ user_id: user.id });
-      this.user.set({ ...user, customer: customer ?? null });
-      this.order.set({ commande: this.commande() ?? [], price: this.price(), livraison: this.livraison() ?? '' });
-      this.load.close();
-    } catch {
-      this.load.close();
-      this.api.doToast(LOAD_ERROR, 3000);
+  /** The signed-in user with their customer record; the order is taken in with them. */
+  private loadCustomer(): Promise<void> {
+    return this.loader.load({
+      overlay: '',
+      request: () => this.signedInCustomer(),
+      show: (user) => {
+        this.user.set(user);
+        this.order.set({ commande: this.commande() ?? [], price: this.price(), livraison: this.livraison() ?? '' });
+      },
+      failure: { message: MESSAGES.loadFailedRefresh, duration: 3000 },
+    });
+  }
+
+  private async signedInCustomer(): Promise<User> {
+    const session = await this.session.read();
+    if (!session.signedIn) {
+      throw new Error('Nobody is signed in');
     }
+    const [customer] = await this.api.Customers.getList({ user_id: session.user.id });
+    return { ...session.user, customer: customer ?? null };
   }
 
   /** Asked together, so the shop list takes this page's place as the modal's only page. */

@@ -1,3 +1,5 @@
+import { isWholeNumber } from '../../rules/whole-number';
+
 /** "150" and "47" are the mobile-money service's own codes: its menu, then paying a merchant. */
 const PAY_MERCHANT = '#150*47*';
 
@@ -12,7 +14,7 @@ export function merchantDigits(setting: unknown): string | null {
 
 /** A whole, positive number of francs, or null. */
 export function wholeAmount(value: unknown): number | null {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
+  return isWholeNumber(value) && value > 0 ? value : null;
 }
 
 /** The USSD code that pays `amount` francs to the merchant, the amount in plain digits. */

@@ -1,13 +1,14 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
-import { ProductGrid } from '../../app/product-grid/product-grid';
+import { ProductGrid } from '../../components/product-grid/product-grid';
 import type { Product } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
-import { LOAD_ERROR_MESSAGE, ProductListPage } from './product-list.page';
-import { type Deferred, deferred } from '../../testing/deferred';
+import { ProductListPage } from './product-list.page';
+import { type Deferred, answeredBy } from '../../testing/deferred';
 import { testProduct } from '../../testing/product';
 
 const SOINS = { id: 3, name: 'Soins du corps' };
@@ -44,11 +45,7 @@ describe('ProductListPage', () => {
 
   beforeEach(() => {
     answers = [];
-    getList = vi.fn(() => {
-      const answer = deferred<Product[]>();
-      answers.push(answer);
-      return answer.promise;
-    });
+    getList = vi.fn(answeredBy(answers));
     doToast = vi.fn();
     load = { show: vi.fn(), close: vi.fn() };
     openModal = vi.fn(() => Promise.resolve());
@@ -93,7 +90,7 @@ describe('ProductListPage', () => {
     answers[0].reject({ status: 500 });
     await settle();
     expect(load.close).toHaveBeenCalledTimes(1);
-    expect(doToast).toHaveBeenCalledWith(LOAD_ERROR_MESSAGE, 3000);
+    expect(doToast).toHaveBeenCalledWith(MESSAGES.loadFailedRetryLaterUnaccented, 3000);
     expect(title()).toBe('');
     expect(shown()).toEqual([['', ' F', false]]);
   });
@@ -122,7 +119,7 @@ describe('ProductListPage', () => {
     open('soins');
     await settle();
     expect(getList).not.toHaveBeenCalled();
-    expect(doToast).toHaveBeenCalledWith(LOAD_ERROR_MESSAGE, 3000);
+    expect(doToast).toHaveBeenCalledWith(MESSAGES.loadFailedRetryLaterUnaccented, 3000);
   });
 
   it('opens a tapped product by its id, and ignores taps on the placeholder', async () => {

@@ -1,13 +1,14 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { CardHeading } from '../../app/card-heading/card-heading';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
 import type { CartLine, CartProduct } from '../../cart/cart-line';
 import { CartStore } from '../../cart/cart-store';
+import { CardHeading } from '../../components/card-heading/card-heading';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
-import { ProductQuantityPage, WHOLE_QUANTITY_MESSAGE } from './product-quantity.page';
-import { type Deferred, deferred } from '../../testing/deferred';
+import { ProductQuantityPage } from './product-quantity.page';
+import { type Deferred, answeredBy } from '../../testing/deferred';
 
 const GEL: CartProduct = {
   id: 7,
@@ -43,12 +44,7 @@ describe('ProductQuantityPage', () => {
   beforeEach(() => {
     adds = [];
     reads = [];
-    const call = (list: Deferred<CartLine[]>[]) => () => {
-      const answer = deferred<CartLine[]>();
-      list.push(answer);
-      return answer.promise;
-    };
-    cart = { add: vi.fn(call(adds)), read: vi.fn(call(reads)) };
+    cart = { add: vi.fn(answeredBy(adds)), read: vi.fn(answeredBy(reads)) };
     doToast = vi.fn();
     close = vi.fn(() => Promise.resolve());
     TestBed.configureTestingModule({
@@ -115,7 +111,7 @@ describe('ProductQuantityPage', () => {
     validate();
     fixture.detectChanges();
     expect(cart.add).not.toHaveBeenCalled();
-    expect(query('quantity-error')?.textContent).toBe(WHOLE_QUANTITY_MESSAGE);
+    expect(query('quantity-error')?.textContent).toBe(MESSAGES.wholeQuantity);
     expect(query('quantity-amount')?.textContent).toBe('0 FCFA');
 
     page.typed(2);

@@ -10,15 +10,14 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CardHeading } from '../../app/card-heading/card-heading';
+import { MESSAGES, addedToCart } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
 import type { CartProduct } from '../../cart/cart-line';
 import { CartStore } from '../../cart/cart-store';
 import { wholeQuantity } from '../../cart/quantity';
+import { CardHeading } from '../../components/card-heading/card-heading';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
-
-export const WHOLE_QUANTITY_MESSAGE = "Indiquez un nombre entier d'au moins 1.";
 
 /** How many of a product go into the cart. */
 @Component({
@@ -71,14 +70,14 @@ export class ProductQuantityPage {
     const quantity = wholeQuantity(typed);
     if (quantity === null) {
       // Never rounded: the customer fixes the number they typed.
-      this.error.set(WHOLE_QUANTITY_MESSAGE);
+      this.error.set(MESSAGES.wholeQuantity);
       return;
     }
     const product = this.product();
     this.cart
       .add(product, quantity)
       .then(() => {
-        this.api.doToast(`${quantity} ${product.name} ajouté(s) au panier`, 1000);
+        this.api.doToast(addedToCart(quantity, product.name), 1000);
         this.quantity.set(0);
         return this.cart.read();
       })

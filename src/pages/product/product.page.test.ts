@@ -1,12 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
 import type { Product } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
-import { LOAD_ERROR_MESSAGE, ProductPage } from './product.page';
-import { type Deferred, deferred } from '../../testing/deferred';
+import { ProductPage } from './product.page';
+import { type Deferred, answeredBy } from '../../testing/deferred';
 
 const GEL: Product = {
   id: 7,
@@ -47,11 +48,7 @@ describe('ProductPage', () => {
 
   beforeEach(() => {
     answers = [];
-    get = vi.fn(() => {
-      const answer = deferred<{ body: unknown }>();
-      answers.push(answer);
-      return answer.promise;
-    });
+    get = vi.fn(answeredBy(answers));
     doToast = vi.fn();
     load = { show: vi.fn(), close: vi.fn() };
     nav = { openModal: vi.fn(() => Promise.resolve()), close: vi.fn(() => Promise.resolve()) };
@@ -98,7 +95,7 @@ describe('ProductPage', () => {
       settleWith(answers[0]);
       await settle();
       expect(load.close).toHaveBeenCalledTimes(1);
-      expect(doToast).toHaveBeenCalledWith(LOAD_ERROR_MESSAGE, 3000);
+      expect(doToast).toHaveBeenCalledWith(MESSAGES.loadFailedRetryLater, 3000);
       expect(query('product-name').textContent).toBe('');
       expect(query('product-price').textContent).toBe(' FCFA');
       expect(paragraphs()).toEqual([]);
@@ -112,7 +109,7 @@ describe('ProductPage', () => {
     expect(get).not.toHaveBeenCalled();
     expect(load.show).toHaveBeenCalledTimes(1);
     expect(load.close).toHaveBeenCalledTimes(1);
-    expect(doToast).toHaveBeenCalledWith(LOAD_ERROR_MESSAGE, 3000);
+    expect(doToast).toHaveBeenCalledWith(MESSAGES.loadFailedRetryLater, 3000);
   });
 
   it('keeps the selected segment on refresh and rebuilds its paragraphs from the new record', async () => {
@@ -136,7 +133,7 @@ describe('ProductPage', () => {
     fixture.componentInstance.doRefresh({ complete: vi.fn() });
     answers[1].reject({ status: 0 });
     await settle();
-    expect(doToast).toHaveBeenCalledWith(LOAD_ERROR_MESSAGE, 3000);
+    expect(doToast).toHaveBeenCalledWith(MESSAGES.loadFailedRetryLater, 3000);
     expect(query('product-name').textContent).toBe('Gel aloe');
     expect(query('buy').disabled).toBe(false);
   });

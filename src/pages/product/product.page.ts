@@ -20,18 +20,17 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { PictureCarousel } from '../../app/carousel/picture-carousel';
-import { integerParam } from '../../app/navigation/integer-param';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
-import { PageRefresher, type Refresher, refreshPage } from '../../app/refresher/page-refresher';
 import type { CartProduct } from '../../cart/cart-line';
+import { PictureCarousel } from '../../components/carousel/picture-carousel';
+import { PageRefresher, type Refresher, refreshPage } from '../../components/refresher/page-refresher';
 import { PricePipe } from '../../pipes/price.pipe';
+import { readWholeNumber } from '../../rules/whole-number';
 import { ApiProvider } from '../../services/api.provider';
-import { LoadProvider } from '../../services/load.provider';
+import { pageLoader } from '../../services/page-loader';
 import { slidePictures } from './slide-pictures';
 import { toShownProduct } from './split-text';
-
-export const LOAD_ERROR_MESSAGE = 'Erreur dans le chargement des données, merci de réessayer plus tard';
 
 const SEGMENTS = ['info', 'synopsis', 'note'] as const;
 export type Choix = (typeof SEGMENTS)[number];
@@ -60,10 +59,10 @@ export type Choix = (typeof SEGMENTS)[number];
 })
 export class ProductPage implements OnInit {
   readonly api = inject(ApiProvider);
-  readonly load = inject(LoadProvider);
+  private readonly loader = pageLoader();
   private readonly nav = inject(Nav);
 
-  readonly id = input<unknown>();
+  readonly id = input<number>();
 
   /** Undefined until a product has loaded: the page then shows an empty name and no texts. */
   readonly product = signal<CartProduct | undefined>(undefined);
@@ -81,26 +80,18 @@ export class ProductPage implements OnInit {
   }
 
   init(): Promise<void> {
-    return this.getProduct(integerParam(this.id()));
+    return this.getProduct(readWholeNumber(this.id()));
   }
 
   getProduct(id: number | undefined): Promise<void> {
-    this.load.show('des informations sur le produits', true);
-    const request = id === undefined ? Promise.reject(new RangeError('No product id')) : this.api.Products.get(id);
-    return request
-      .then((response) => {
-        const product = toShownProduct(response.body);
-        if (!product) {
-          throw new TypeError('Not a product');
-        }
-        this.product.set(product);
-        this.load.close();
-      })
-      .catch(() => {
-        this.load.close();
-        this.api.doToast(LOAD_ERROR_MESSAGE, 3000);
-      })
-      .finally(() => this.slides()?.start());
+    return this.loader.load({
+      overlay: 'des informations sur le produits',
+      request: id === undefined ? undefined : () => this.api.Products.get(id),
+      read: (response) => toShownProduct(response.body),
+      show: (product) => this.product.set(product),
+      failure: { message: MESSAGES.loadFailedRetryLater, duration: 3000 },
+      settled: () => this.slides()?.start(),
+    });
   }
 
   select(value: unknown): void {

@@ -7,8 +7,10 @@ type Pictures = Partial<Pick<CartProduct, 'picture1' | 'picture2' | 'picture3'>>
  * then one for each further picture the product really has.
  */
 export function slidePictures(product: Pictures | undefined): (string | null)[] {
-  const further = [product?.picture2, product?.picture3].filter(
-    (picture): picture is string => typeof picture === 'string' && picture !== '',
-  );
-  return [product?.picture1 || null, ...further];
+  const first = product?.picture1;
+  return [isPicture(first) ? first : null, ...[product?.picture2, product?.picture3].filter(isPicture)];
+}
+
+function isPicture(picture: string | null | undefined): picture is string {
+  return typeof picture === 'string' && picture !== '';
 }

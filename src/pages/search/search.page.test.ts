@@ -1,12 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Nav } from '../../app/navigation/nav';
-import { ProductGrid } from '../../app/product-grid/product-grid';
+import { ProductGrid } from '../../components/product-grid/product-grid';
 import type { Product } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { SearchPage } from './search.page';
-import { type Deferred, deferred } from '../../testing/deferred';
+import { type Deferred, answeredBy } from '../../testing/deferred';
 import { testProduct } from '../../testing/product';
 
 const product = (id: number, name: string, price: number) =>
@@ -40,11 +40,7 @@ describe('SearchPage', () => {
 
   beforeEach(() => {
     answers = [];
-    getList = vi.fn(() => {
-      const answer = deferred<Product[]>();
-      answers.push(answer);
-      return answer.promise;
-    });
+    getList = vi.fn(answeredBy(answers));
     openModal = vi.fn(() => Promise.resolve());
     TestBed.configureTestingModule({
       providers: [

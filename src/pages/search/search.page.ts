@@ -8,7 +8,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../app/navigation/nav';
-import { ProductGrid } from '../../app/product-grid/product-grid';
+import { ProductGrid } from '../../components/product-grid/product-grid';
 import type { Product } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
 

@@ -1,17 +1,8 @@
-/** What the sign-in and registration flows tell the user. */
-export const MESSAGES = {
-  emptyFields: 'Merci de remplir tous les champs',
-  signedIn: 'Vous êtes connecté',
-  storeFailed: "Une erreur est survenue. Merci d'actualiser",
-  passwordMismatch: 'Les mots de passe ne correspondent pas',
-  accountCreated: 'Compte créé',
-  customerFailed: "Erreur dans l'enregistrement du client, contactez l'administrateur",
-  invalidData: 'Les données renseignées ne sont pas conformes',
-} as const;
+import { MESSAGES } from '../../app/messages';
 
 const SIGN_IN_REFUSALS: Readonly<Record<number, string>> = {
-  401: 'Email ou mot de passe incorrect',
-  403: 'Compte inexistant',
+  401: MESSAGES.wrongPassword,
+  403: MESSAGES.unknownAccount,
 };
 
 /** The HTTP status of a failed call, when it came from an answer at all. */
@@ -24,7 +15,7 @@ function statusOf(failure: unknown): number | undefined {
 
 export function signInFailureMessage(failure: unknown): string {
   const status = statusOf(failure);
-  return (status !== undefined && SIGN_IN_REFUSALS[status]) || 'Une erreur est survenue';
+  return (status !== undefined && SIGN_IN_REFUSALS[status]) || MESSAGES.somethingFailed;
 }
 
 /** Only invalid data is explained; any other refusal of a sign-up shows nothing. */

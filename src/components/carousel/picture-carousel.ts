@@ -2,11 +2,11 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
+  type ElementRef,
   input,
   viewChild,
 } from '@angular/core';
-import { whenIdle } from '../first-screen/when-idle';
+import { whenIdle } from '../../app/first-screen/when-idle';
 import type { CarouselControl } from './carousel-setup';
 
 /**

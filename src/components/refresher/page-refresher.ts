@@ -6,7 +6,7 @@ import {
   inject,
   output,
 } from '@angular/core';
-import { FirstScreen } from '../first-screen/first-screen';
+import { FirstScreen } from '../../app/first-screen/first-screen';
 
 /** How long the indicator stays after a pull, whatever the reload does. */
 export const REFRESH_INDICATOR_MS = 700;

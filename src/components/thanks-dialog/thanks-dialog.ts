@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { MESSAGES } from '../../app/messages';
 
 export interface DialogButton {
   text: string;
@@ -16,7 +17,7 @@ export class ThanksDialog {
   async open(message: string, buttons: DialogButton[]): Promise<void> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
-      header: 'Merci pour votre achat',
+      header: MESSAGES.thanksForBuying,
       message,
       buttons,
       // A tap beside it would leave the order half ended, with nothing to end it from.
