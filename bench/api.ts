@@ -5,13 +5,11 @@ import autocannon from 'autocannon';
 import { sql } from 'drizzle-orm';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
 import { buildApp } from '../server/src/app.js';
 import { openDatabase, type Database, type DatabaseTarget } from '../server/src/db/connection.js';
 import { categories, products } from '../server/src/db/schema.js';
 import { readSettings } from '../server/src/settings.js';
-import { benchPostgresUrl, withPostgres } from './postgres.js';
+import { benchEngines } from './engines.js';
 
 const CONNECTIONS = 10;
 const SECONDS = 4;
@@ -165,22 +163,4 @@ function print(engine: string, results: Record<string, Scenario | string>): void
   );
 }
 
-const engines: Record<string, Record<string, Scenario | string>> = {};
-engines['pglite'] = await benchEngine({ engine: 'memory' });
-print('PGlite', engines['pglite']);
-if (benchPostgresUrl) {
-  engines['postgres'] = await withPostgres(benchPostgresUrl, (url) => benchEngine({ engine: 'postgres', url }));
-  print('PostgreSQL', engines['postgres']);
-}
-
-mkdirSync(new URL('./results/', import.meta.url), { recursive: true });
-const output = {
-  date: new Date().toISOString(),
-  node: process.version,
-  cpu: cpus()[0]?.model,
-  connections: CONNECTIONS,
-  seconds: SECONDS,
-  engines,
-};
-writeFileSync(new URL('./results/api.json', import.meta.url), `${JSON.stringify(output, null, 2)}\n`);
-console.log('\nRésultats écrits dans bench/results/api.json');
+await benchEngines('api', { connections: CONNECTIONS, seconds: SECONDS }, benchEngine, print);

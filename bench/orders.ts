@@ -3,15 +3,13 @@
 // (with BENCH_DATABASE_URL or TEST_DATABASE_URL) PostgreSQL. Orders per second and p99 per step.
 // Run with `npx tsx bench/orders.ts`; results go to bench/results/orders.json.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
 import type { AuthAnswer, Bill, Customer, Product, Town } from '../contract/index.js';
 import { catalogue } from '../server/seed/catalogue.js';
 import { buildApp } from '../server/src/app.js';
 import { openDatabase, type DatabaseTarget } from '../server/src/db/connection.js';
 import { seedCatalogue } from '../server/src/db/seed.js';
 import { readSettings } from '../server/src/settings.js';
-import { benchPostgresUrl, withPostgres } from './postgres.js';
+import { benchEngines } from './engines.js';
 
 const WORKERS = 10;
 const SECONDS = 6;
@@ -187,23 +185,4 @@ function print(engine: string, result: EngineResult): void {
   }
 }
 
-const engines: Record<string, EngineResult> = {};
-engines['pglite'] = await benchEngine({ engine: 'memory' });
-print('PGlite', engines['pglite']);
-if (benchPostgresUrl) {
-  engines['postgres'] = await withPostgres(benchPostgresUrl, (url) => benchEngine({ engine: 'postgres', url }));
-  print('PostgreSQL', engines['postgres']);
-}
-
-mkdirSync(new URL('./results/', import.meta.url), { recursive: true });
-const output = {
-  date: new Date().toISOString(),
-  node: process.version,
-  cpu: cpus()[0]?.model,
-  workers: WORKERS,
-  seconds: SECONDS,
-  linesPerOrder: LINES,
-  engines,
-};
-writeFileSync(new URL('./results/orders.json', import.meta.url), `${JSON.stringify(output, null, 2)}\n`);
-console.log('\nRésultats écrits dans bench/results/orders.json');
+await benchEngines('orders', { workers: WORKERS, seconds: SECONDS, linesPerOrder: LINES }, benchEngine, print);
