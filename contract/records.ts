@@ -1,5 +1,6 @@
 // Records as they travel between the app and the backend, with the API's field names.
 // Types only: the rules that both sides run live in their own files beside this one.
+import type { BillAudit } from './bill-check.js';
 import type { BillStatus } from './bill-status.js';
 
 export type { BillStatus };
@@ -78,6 +79,10 @@ export interface Bill {
   updated_at: string;
   bill_products?: BillProduct[];
   deliveries?: Delivery[];
+  /** The backend's own check of the order (see bill-check.ts); answers from before it lack them. */
+  lines_total?: BillAudit['lines_total'];
+  fee?: BillAudit['fee'];
+  check?: BillAudit['check'];
 }
 
 export interface Town {

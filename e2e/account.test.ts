@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import type { AuthAnswer, Bill, Customer, Product } from '../contract/index.js';
 import { expect, test } from './fixtures';
-import { type Account, newAccount, pullToRefresh, showTab, signIn, staffMovesBill } from './shop';
+import { type Account, bookDelivery, newAccount, pullToRefresh, showTab, signIn, staffMovesBill } from './shop';
 
 interface Customerised {
   account: Account;
@@ -21,6 +21,11 @@ async function signUp(request: APIRequestContext): Promise<Customerised> {
     await request.get(`/api/customers?user_id=${answer.data.user.id}&should_paginate=false`, { headers })
   ).json()) as Customer[];
   return { account, headers, customer };
+}
+
+/** A delivery time as the app sends it (unpadded, local: "2026-12-23 9:5:00"). */
+function deliveryTime(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ${date.getHours()}:${date.getMinutes()}:00`;
 }
 
 /** Records an order through the API, as the payment and delivery pages do. */
@@ -61,6 +66,11 @@ test('the order history lists the newest first, follows staff, and details each 
     [second, 3],
   ]);
   const towns = (await (await request.get('/api/towns?status=1&should_paginate=false')).json()) as { id: number }[];
+  // The backend takes bookings made about now, as a phone makes them.
+  const now = new Date();
+  const latest = deliveryTime(
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, now.getHours(), now.getMinutes()),
+  );
   const booked = await request.post('/api/deliveries', {
     headers: who.headers,
     data: {
@@ -71,8 +81,8 @@ test('the order history lists the newest first, follows staff, and details each 
       district: 'Bonapriso',
       status: 'new',
       information: 'Deuxième étage',
-      delivery_date: '2026-12-23 9:5:00',
-      delivery_max_date: '2026-12-24 9:5:00',
+      delivery_date: deliveryTime(now),
+      delivery_max_date: latest,
     },
   });
   expect(booked.ok()).toBe(true);
@@ -102,7 +112,7 @@ test('the order history lists the newest first, follows staff, and details each 
   );
   await expect(page.getByTestId('delivery-express')).toHaveText('Oui');
   await expect(page.getByTestId('delivery-road')).toHaveText('Rue Njo-Njo');
-  await expect(page.getByTestId('delivery-date')).toHaveText('2026-12-24 9:5:00');
+  await expect(page.getByTestId('delivery-date')).toHaveText(latest);
 
   // The phone's back key closes the detail, then the list, and stays in the shop.
   await page.goBack();
@@ -111,6 +121,40 @@ test('the order history lists the newest first, follows staff, and details each 
   await page.goBack();
   await expect(page.getByTestId('account-commands')).toBeVisible();
   await expect(cards).toHaveCount(0);
+});
+
+test('an order paid for home delivery and never booked is booked from its detail', async ({ page, request }) => {
+  const [product] = (await (
+    await request.get('/api/products?status=available&should_paginate=false&_sort=name&_sortDir=asc')
+  ).json()) as Product[];
+  const who = await signUp(request);
+  const bill = await order(request, who, [[product, 2]]);
+
+  await page.goto('/');
+  await showTab(page, 'account');
+  await page.getByTestId('account-commands').click();
+  await signIn(page, who.account);
+  await page.getByTestId('account-commands').click();
+  await page.getByTestId('bill-card').first().click();
+  const detail = page.locator('app-command');
+  await expect(detail.getByTestId('command-heading')).toHaveText(`Commande C-${bill.id}`);
+  await expect(detail.getByTestId('delivery-card')).toHaveCount(0);
+
+  const book = detail.getByRole('button', { name: 'Réserver la livraison' });
+  await expect(book).toBeVisible();
+  await book.click();
+  await bookDelivery(page, 'Rue Njo-Njo');
+  await expect(page.getByText('3 jours maximum')).toBeVisible();
+  await page.locator('ion-alert button', { hasText: 'Fermer' }).click();
+
+  // Back on the detail, read again: the delivery shows and the booking is offered no more.
+  await expect(detail.getByTestId('delivery-road')).toHaveText('Rue Njo-Njo');
+  await expect(detail.getByTestId('delivery-express')).toHaveText('Non');
+  await expect(book).toHaveCount(0);
+  const recorded = (await (
+    await request.get(`/api/bills/${bill.id}?_includes=deliveries`, { headers: who.headers })
+  ).json()) as Bill;
+  expect(recorded.deliveries).toMatchObject([{ road: 'Rue Njo-Njo', is_express: false }]);
 });
 
 test('the profile edit reaches the customer and survives a reload; a wrong password is refused', async ({

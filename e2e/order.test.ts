@@ -1,6 +1,6 @@
 import type { Bill, Customer } from '../contract/index.js';
 import { expect, test } from './fixtures';
-import { buyFromHome, newAccount, register, showTab, storedToken } from './shop';
+import { bookDelivery, buyFromHome, newAccount, register, showTab, storedToken } from './shop';
 import { readStored } from './stored';
 
 const DELIVERY_TIME = /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}:00$/;
@@ -29,13 +29,7 @@ test('a new customer signs up from the cart and orders two products for home del
   // At once, while the toast still shows: it must not lie over the button.
   await page.getByTestId('payment-validate').click({ timeout: 1000 });
 
-  await page.getByTestId('delivery-road').locator('input').fill('Rue de la Joie');
-  await page.getByTestId('delivery-district').locator('input').fill('Akwa');
-  await page.getByTestId('delivery-information').locator('input').fill('Portail vert');
-  await page.getByTestId('delivery-town').click();
-  await page.locator('ion-alert button.alert-radio-button', { hasText: 'Douala' }).click();
-  await page.locator('ion-alert button', { hasText: 'Valider' }).click();
-  await page.getByTestId('delivery-validate').click();
+  await bookDelivery(page, 'Rue de la Joie');
   await expect(page.getByText('3 jours maximum')).toBeVisible();
   await page.locator('ion-alert button', { hasText: 'Fermer' }).click();
 
@@ -99,7 +93,9 @@ test('a pick-up order leads to the shop list, where a stockist applies', async (
   await page.locator('ion-alert button', { hasText: 'Nos boutiques' }).click();
   await expect(page.locator('ion-title', { hasText: 'Nos boutiques' })).toBeVisible();
   await expect(page.getByTestId('shop')).toHaveCount(2);
-  expect((await readStored<unknown[]>(page, 'commande'))!).toHaveLength(1);
+  // The order is over: its lines are off the cart, or the next order would bill them again.
+  expect(await readStored(page, 'commande')).toBeNull();
+  expect(await readStored(page, 'order_in_progress')).toBeNull();
 
   await page.getByRole('button', { name: 'Devenir grossiste' }).click();
   await page.locator('input[placeholder="Nom"]').fill('Boutique Ndoumbe');

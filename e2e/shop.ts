@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import type { Bill, Customer } from '../contract/index.js';
 import { expect } from './fixtures';
+import { readStored } from './stored';
 
 /** Buys `quantity` of the home grid's product number `index` and comes back to the grid. */
 export async function buyFromHome(page: Page, index: number, quantity: number): Promise<string> {
@@ -61,6 +63,28 @@ export async function register(page: Page, account: Account): Promise<void> {
 /** The token the app keeps, to ask the backend what it recorded. */
 export function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('jwt_token'));
+}
+
+/** The bills of the customer signed in on the page, newest first, with their lines and deliveries. */
+export async function customerBills(page: Page, request: APIRequestContext): Promise<Bill[]> {
+  const headers = { Authorization: `Bearer ${await storedToken(page)}` };
+  const user = (await readStored<{ id: number }>(page, 'user'))!;
+  const [customer] = (await (
+    await request.get(`/api/customers?user_id=${user.id}&should_paginate=false`, { headers })
+  ).json()) as Customer[];
+  const query = `customer_id=${customer.id}&_includes=bill_products,deliveries&_sort=id&_sortDir=desc`;
+  return (await (await request.get(`/api/bills?should_paginate=false&${query}`, { headers })).json()) as Bill[];
+}
+
+/** Fills the open delivery page with an address in Douala and books it. */
+export async function bookDelivery(page: Page, road: string): Promise<void> {
+  await page.getByTestId('delivery-road').locator('input').fill(road);
+  await page.getByTestId('delivery-district').locator('input').fill('Akwa');
+  await page.getByTestId('delivery-information').locator('input').fill('Portail vert');
+  await page.getByTestId('delivery-town').click();
+  await page.locator('ion-alert button.alert-radio-button', { hasText: 'Douala' }).click();
+  await page.locator('ion-alert button', { hasText: 'Valider' }).click();
+  await page.getByTestId('delivery-validate').click();
 }
 
 /** Moves a bill on as staff do, with the staff command against the test backend. */

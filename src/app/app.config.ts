@@ -10,6 +10,7 @@ import { PAGE_REGISTRY } from './navigation/registry-token';
 import { PAGES } from './page-registry';
 import { registerServiceWorker } from './service-worker';
 import { Settings } from './settings';
+import { offerUnfinishedOrder } from './unfinished-order';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,5 +24,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(startNativeShell),
     provideAppInitializer(registerServiceWorker),
     provideAppInitializer(() => void inject(BackKey)),
+    provideAppInitializer(offerUnfinishedOrder),
   ],
 };

@@ -1,3 +1,5 @@
+import { MAX_QUANTITY } from '../../contract/order-limits.js';
+
 // The fixed texts of the app's toasts, dialogs and form errors, each kept once here, word for word
 // as the shop has always shown them, its spellings included: two spellings of "réessayer" stand side
 // by side, and each place keeps the one it has always shown.
@@ -11,6 +13,7 @@ export const MESSAGES = {
   productRemoved: 'Produit supprimé',
   chooseDeliveryMode: 'Merci de selectionner un mode de livraison',
   wholeQuantity: "Indiquez un nombre entier d'au moins 1.",
+  quantityTooLarge: `Indiquez au plus ${MAX_QUANTITY} : c'est le maximum par produit.`,
   paymentStarted: 'Transaction initiée',
   dialFailed: "Echec dans l'execution du code USSD",
   noMerchant: 'Numéro marchand non configuré, paiement impossible pour le moment',
@@ -33,11 +36,31 @@ export const MESSAGES = {
   wrongPassword: 'Email ou mot de passe incorrect',
   unknownAccount: 'Compte inexistant',
   somethingFailed: 'Une erreur est survenue',
+
+  unfinishedOrder: 'Commande inachevée',
+  finishOrder: 'Continuer',
+  forgetOrder: 'Oublier',
+  bookDelivery: 'Réserver la livraison',
 } as const;
 
 /** The toast once a quantity of a product is in the cart. */
 export function addedToCart(quantity: number, name: string): string {
   return `${quantity} ${name} ajouté(s) au panier`;
+}
+
+/** Why an add was refused: the product's line would pass what the shop delivers at once. */
+export function cartLineFull(inCart: number): string {
+  return `Votre panier en contient déjà ${inCart} : au plus ${MAX_QUANTITY} par produit.`;
+}
+
+/** The offer to finish an order whose bill is recorded but whose delivery is not booked. */
+export function unfinishedBooking(billId: number): string {
+  return `Commande C-${billId} : réserver la livraison`;
+}
+
+/** The offer to finish an order left before its end (lines to record, or the cart to clear). */
+export function unfinishedEnding(billId: number): string {
+  return `Commande C-${billId} : terminer la commande`;
 }
 
 /** The dialog once a delivery is booked; its delay stands out in the shop's colour. */

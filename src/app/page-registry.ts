@@ -1,5 +1,6 @@
 import type { CartLine, CartProduct } from '../cart/cart-line';
 import type { DeliveryMode } from '../cart/totals';
+import type { BookingOpener } from '../pages/delivery/delivery.page';
 import { HomePage } from '../pages/home/home.page';
 import type { ApplicationKind } from '../pages/partner-form/partner-form.page';
 import type { AddressValue } from './navigation/address';
@@ -16,7 +17,7 @@ export interface PageParams {
   CommandListPage: { user_id: number };
   CommandPage: { id: number };
   ConditionsPage: NoParams;
-  DeliveryPage: { bill_id: number; mode: DeliveryMode; commande: CartLine[] };
+  DeliveryPage: { bill_id: number; mode: DeliveryMode; commande: CartLine[]; from?: BookingOpener };
   HomePage: NoParams;
   InfoPage: { user_id: number };
   LoginPage: NoParams;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '../services/key-value-store';
 import type { CartLine, CartProduct } from './cart-line';
-import { CartStore } from './cart-store';
+import { CartLineFull, CartStore } from './cart-store';
 
 type Call = 'get' | 'set';
 
@@ -123,11 +123,37 @@ describe('CartStore', () => {
       ]);
     });
 
-    it.each([[0], [-1], [2.5], [Number.NaN]])('refuses the quantity %d and writes nothing', async (quantity) => {
-      const fake = new FakeStore([line('Sérum', 1)]);
-      await expect(cartOn(fake).add(product('Sérum'), quantity)).rejects.toThrow(RangeError);
-      expect(fake.writes).toEqual([]);
-    });
+    it.each([[0], [-1], [2.5], [Number.NaN], [1000]])(
+      'refuses the quantity %d and writes nothing',
+      async (quantity) => {
+        const fake = new FakeStore([line('Sérum', 1)]);
+        await expect(cartOn(fake).add(product('Sérum'), quantity)).rejects.toThrow(RangeError);
+        expect(fake.writes).toEqual([]);
+      },
+    );
+
+    it.each([
+      [995, 4, 999],
+      [995, 5, null],
+      [999, 1, null],
+    ])(
+      'with %i in the line, adding %i leaves %j there (null: refused, nothing written)',
+      async (inCart, added, left) => {
+        const fake = new FakeStore([line('Sérum', inCart), line('Baume', 1)]);
+        const adding = cartOn(fake).add(product('Sérum'), added);
+        if (left === null) {
+          await expect(adding).rejects.toThrow(CartLineFull);
+          await expect(adding).rejects.toMatchObject({ inCart });
+          expect(fake.writes).toEqual([]);
+        } else {
+          await adding;
+          expect(quantities(fake.stored)).toEqual([
+            ['Sérum', left],
+            ['Baume', 1],
+          ]);
+        }
+      },
+    );
   });
 
   describe('decrement and remove, on lines added since the page read the cart', () => {

@@ -1,9 +1,19 @@
 import { Injectable, inject } from '@angular/core';
+import { MAX_QUANTITY } from '../../contract/order-limits.js';
 import { KeyValueStore } from '../services/key-value-store';
+import { OneAtATime } from '../services/one-at-a-time';
 import type { CartLine, CartProduct } from './cart-line';
-import { wholeQuantity } from './quantity';
+import { orderableQuantity } from './quantity';
 
 const CART_KEY = 'commande';
+
+/** An add refused because the product's line would hold more than the shop delivers at once. */
+export class CartLineFull extends Error {
+  constructor(readonly inCart: number) {
+    super(`The cart already holds ${inCart} of this product`);
+    this.name = 'CartLineFull';
+  }
+}
 
 /**
  * Every read and change of the stored cart. Changes run one at a time, each on the value
@@ -13,24 +23,30 @@ const CART_KEY = 'commande';
 @Injectable({ providedIn: 'root' })
 export class CartStore {
   private readonly store = inject(KeyValueStore);
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new OneAtATime();
 
   read(): Promise<CartLine[]> {
-    return this.enqueue(() => this.load());
+    return this.queue.run(() => this.load());
   }
 
-  /** Raises the quantity of the line with the same product name, or appends a new line. */
+  /**
+   * Raises the quantity of the line with the same product name, or appends a new line.
+   * Rejects with CartLineFull, writing nothing, when the line would pass MAX_QUANTITY.
+   */
   add(product: CartProduct, quantity: number): Promise<CartLine[]> {
-    if (wholeQuantity(quantity) === null) {
-      return Promise.reject(new RangeError(`Not a whole quantity: ${quantity}`));
+    if (orderableQuantity(quantity) === null) {
+      return Promise.reject(new RangeError(`Not a quantity one line can hold: ${quantity}`));
     }
-    return this.change((lines) =>
-      lines.some((line) => line.product.name === product.name)
-        ? lines.map((line) =>
-            line.product.name === product.name ? { ...line, quantity: line.quantity + quantity } : line,
-          )
-        : [...lines, { product, quantity }],
-    );
+    return this.change((lines) => {
+      const same = lines.find((line) => line.product.name === product.name);
+      if (same === undefined) {
+        return [...lines, { product, quantity }];
+      }
+      if (same.quantity + quantity > MAX_QUANTITY) {
+        throw new CartLineFull(same.quantity);
+      }
+      return lines.map((line) => (line === same ? { ...line, quantity: line.quantity + quantity } : line));
+    });
   }
 
   /** Takes one unit off the named line, dropping it at 0; an empty cart is stored as []. */
@@ -69,7 +85,7 @@ export class CartStore {
 
   /** A change on one line; a name the store no longer holds leaves the value untouched. */
   private changeLine(name: string, edit: (lines: CartLine[]) => CartLine[]): Promise<CartLine[]> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       const lines = await this.load();
       if (!lines.some((line) => line.product.name === name)) {
         return lines;
@@ -81,7 +97,7 @@ export class CartStore {
   }
 
   private change<T extends CartLine[] | null>(edit: (lines: CartLine[]) => T): Promise<T> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       const next = edit(await this.load());
       await this.store.set(CART_KEY, next);
       return next;
@@ -92,12 +108,5 @@ export class CartStore {
   private async load(): Promise<CartLine[]> {
     const stored = await this.store.get<unknown>(CART_KEY);
     return Array.isArray(stored) ? (stored as CartLine[]) : [];
-  }
-
-  private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task);
-    // The next change waits for this one whatever its outcome; only its caller sees a failure.
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wholeQuantity } from './quantity';
+import { orderableQuantity, wholeQuantity } from './quantity';
 
 describe('wholeQuantity', () => {
   it.each([
@@ -34,5 +34,18 @@ describe('wholeQuantity', () => {
     [true],
   ])('refuses %j', (value) => {
     expect(wholeQuantity(value)).toBeNull();
+  });
+});
+
+describe('orderableQuantity', () => {
+  it.each([
+    [999, 999],
+    ['999', 999],
+    [1000, null],
+    ['1000', null],
+    [0, null],
+    [2.5, null],
+  ])('takes %j as %j', (value, quantity) => {
+    expect(orderableQuantity(value)).toBe(quantity);
   });
 });

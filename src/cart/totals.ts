@@ -1,13 +1,8 @@
+import { DELIVERY_FEES, type DeliveryMode as ChosenMode } from '../../contract/order-limits.js';
 import type { CartLine } from './cart-line';
 
 /** "" while the customer has not chosen yet. */
-export type DeliveryMode = 'magasin' | 'normal' | 'express' | '';
-
-export const DELIVERY_FEES: Readonly<Record<Exclude<DeliveryMode, ''>, number>> = {
-  magasin: 0,
-  normal: 1000,
-  express: 2000,
-};
+export type DeliveryMode = ChosenMode | '';
 
 /** Sum of the lines at their stored prices plus the mode's fee, charged even on an empty cart. */
 export function prix_total(lines: readonly CartLine[] | null | undefined, mode: string): number {
@@ -17,5 +12,5 @@ export function prix_total(lines: readonly CartLine[] | null | undefined, mode: 
 
 function deliveryFee(mode: string): number {
   // Own keys only: a mode such as "toString" must not read the object's prototype.
-  return Object.hasOwn(DELIVERY_FEES, mode) ? DELIVERY_FEES[mode as keyof typeof DELIVERY_FEES] : 0;
+  return Object.hasOwn(DELIVERY_FEES, mode) ? DELIVERY_FEES[mode as ChosenMode] : 0;
 }

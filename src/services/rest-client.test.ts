@@ -124,11 +124,14 @@ describe('RestClient', () => {
     await expect(put).resolves.toMatchObject({ status: 200, body: { id: 7 } });
   });
 
-  it('posts a record to the resource and gives the whole answer', async () => {
-    const created = client.resource('bills').post({ amount: 4500 });
+  it('posts a record to the resource with the headers of that call beside the token, and gives the whole answer', async () => {
+    localStorage.setItem(TOKEN_KEY, 'secret');
+    const created = client.resource('bills').post({ amount: 4500 }, { headers: { 'Idempotency-Key': 'k'.repeat(32) } });
     await flush();
     const request = http.expectOne(`${BASE}bills`);
     expect(request.request.method).toBe('POST');
+    expect(request.request.headers.get('Idempotency-Key')).toBe('k'.repeat(32));
+    expect(request.request.headers.get('Authorization')).toBe('Bearer secret');
     request.flush({ id: 9, amount: 4500 }, { status: 201, statusText: 'Created' });
     await expect(created).resolves.toMatchObject({ status: 201, body: { id: 9 } });
   });

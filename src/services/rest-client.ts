@@ -13,6 +13,11 @@ export interface RestResponse<T> {
   url: string | null;
 }
 
+/** What one call adds to the request, such as the Idempotency-Key of a bill. */
+export interface RequestOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
 /** A failed call: the answer's status (0 when nothing answered) and its decoded body. */
 export class RestFailure extends Error {
   constructor(
@@ -51,8 +56,11 @@ export class RestClient {
     return this.send((url, context) => this.http.get<T>(url, { observe: 'response', context }), path, params);
   }
 
-  post<T>(path: string, body: unknown): Promise<RestResponse<T>> {
-    return this.send((url, context) => this.http.post<T>(url, body, { observe: 'response', context }), path);
+  post<T>(path: string, body: unknown, options: RequestOptions = {}): Promise<RestResponse<T>> {
+    return this.send(
+      (url, context) => this.http.post<T>(url, body, { observe: 'response', context, headers: options.headers }),
+      path,
+    );
   }
 
   put<T>(path: string, body: unknown): Promise<RestResponse<T>> {
@@ -120,8 +128,8 @@ export class RestResource<T> {
     return new RecordResponse(this, id, response);
   }
 
-  post(record: unknown): Promise<RestResponse<T>> {
-    return this.client.post<T>(this.route, record);
+  post(record: unknown, options?: RequestOptions): Promise<RestResponse<T>> {
+    return this.client.post<T>(this.route, record, options);
   }
 
   put(id: number | string, record: unknown): Promise<RestResponse<T>> {

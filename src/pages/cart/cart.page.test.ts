@@ -1,8 +1,10 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, type WritableSignal, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Nav } from '../../app/navigation/nav';
+import { TAB_SHOWN } from '../../app/navigation/tab-stack';
 import type { CartLine, CartProduct } from '../../cart/cart-line';
 import { CartStore } from '../../cart/cart-store';
+import { OrderResume } from '../../orders/order-resume';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { KeyValueStore } from '../../services/key-value-store';
@@ -47,6 +49,8 @@ describe('CartPage', () => {
   let store: MemoryStore;
   let doToast: ReturnType<typeof vi.fn>;
   let openModal: ReturnType<typeof vi.fn>;
+  let offer: ReturnType<typeof vi.fn>;
+  let tabShown: WritableSignal<boolean>;
   let fixture: ComponentFixture<CartPage>;
   let page: CartPage;
 
@@ -83,11 +87,15 @@ describe('CartPage', () => {
     store = new MemoryStore();
     doToast = vi.fn();
     openModal = vi.fn(() => Promise.resolve());
+    offer = vi.fn(() => Promise.resolve());
+    tabShown = signal(true);
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStore, useValue: store },
         { provide: ApiProvider, useValue: { doToast } },
         { provide: Nav, useValue: { openModal } },
+        { provide: OrderResume, useValue: { offer } },
+        { provide: TAB_SHOWN, useValue: tabShown },
       ],
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
@@ -211,6 +219,17 @@ describe('CartPage', () => {
     await settle();
     expect(text('cart-total')).toBe('8 500 FCFA');
     expect(text('mode-text')).toBe('Livraison sous 3 jours (1 000 FCFA)');
+  });
+
+  it('offers the order cut short each time its tab is shown, and not while another is', async () => {
+    await open(null);
+    expect(offer).toHaveBeenCalledTimes(1);
+    tabShown.set(false);
+    await settle();
+    expect(offer).toHaveBeenCalledTimes(1);
+    tabShown.set(true);
+    await settle();
+    expect(offer).toHaveBeenCalledTimes(2);
   });
 
   describe('Commander', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -16,10 +16,12 @@ import { addIcons } from 'ionicons';
 import { remove, trash } from 'ionicons/icons';
 import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
+import { TAB_SHOWN } from '../../app/navigation/tab-stack';
 import type { CartLine } from '../../cart/cart-line';
 import { CartStore } from '../../cart/cart-store';
 import { type DeliveryMode, prix_total } from '../../cart/totals';
 import { PageRefresher, type Refresher, refreshPage } from '../../components/refresher/page-refresher';
+import { OrderResume } from '../../orders/order-resume';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { Session } from '../../services/session';
@@ -70,6 +72,14 @@ export class CartPage {
   constructor() {
     addIcons({ remove, trash });
     void this.init();
+    // Each time the tab is shown: an order cut short is offered before another is made.
+    const shown = inject(TAB_SHOWN, { optional: true });
+    const resume = inject(OrderResume);
+    effect(() => {
+      if (shown?.()) {
+        untracked(() => void resume.offer());
+      }
+    });
   }
 
   /** A failed read leaves the page as it was. */

@@ -9,6 +9,8 @@ import { StatusPipe } from '../../pipes/status.pipe';
 import { TruncatePipe } from '../../pipes/truncate.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
+import { OrderInProgressStore } from '../../orders/order-in-progress';
+import { testCartLine } from '../../testing/cart-line';
 import { CommandPage } from './command.page';
 
 const product = (id: number, name: string) => ({ id, name }) as Product;
@@ -51,6 +53,8 @@ describe('CommandPage', () => {
   let doToast: ReturnType<typeof vi.fn>;
   let load: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   let close: ReturnType<typeof vi.fn>;
+  let push: ReturnType<typeof vi.fn>;
+  let inProgress: unknown;
 
   const el = (testId: string): HTMLElement | null => fixture.nativeElement.querySelector(`[data-testid="${testId}"]`);
   const text = (testId: string) => el(testId)?.textContent?.trim();
@@ -81,11 +85,14 @@ describe('CommandPage', () => {
     doToast = vi.fn();
     load = { show: vi.fn(), close: vi.fn() };
     close = vi.fn(() => Promise.resolve());
+    push = vi.fn(() => Promise.resolve());
+    inProgress = null;
     TestBed.configureTestingModule({
       providers: [
         { provide: ApiProvider, useValue: { Bills: { get }, doToast } },
         { provide: LoadProvider, useValue: load },
-        { provide: Nav, useValue: { close } },
+        { provide: Nav, useValue: { close, push } },
+        { provide: OrderInProgressStore, useValue: { read: () => Promise.resolve(inProgress) } },
       ],
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
@@ -175,6 +182,59 @@ describe('CommandPage', () => {
     expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.loadFailedRetryLaterUnaccented, 3000);
     expect(text('command-heading')).toBe('Commande C-12');
     expect(lines()).toHaveLength(3);
+  });
+
+  describe('a delivery paid for and not booked', () => {
+    // Lines of 1 × 1000, 3 × 6500 and 2 × 500: 21 500 with a home delivery's fee.
+    const UNBOOKED = { ...BILL, amount: 22500, deliveries: [] };
+
+    it.each<[string, object, string | null]>([
+      ["the backend's home fee", { fee: 1000 }, 'normal'],
+      ["the backend's express fee", { fee: 2000 }, 'express'],
+      ['no fee from the backend, the amount 1000 above the lines', { amount: 22500 }, 'normal'],
+      ['no fee from the backend, the amount 2000 above the lines', { amount: 23500 }, 'express'],
+      ['a pick-up', { fee: 0 }, null],
+      ['an amount no fee explains', { amount: 22000 }, null],
+      ['a delivery already booked', { fee: 1000, deliveries: [DELIVERY] }, null],
+      ['a bill delivered', { fee: 1000, status: 'delivered' }, null],
+      ['a bill expired', { fee: 2000, status: 'expired' }, null],
+    ])('with %s, offers a booking in mode %s', async (_case, changes, mode) => {
+      await open({ ...UNBOOKED, ...changes });
+      el('command-book-delivery')?.click();
+      await settle();
+      expect(push.mock.calls).toEqual(
+        mode === null ? [] : [['DeliveryPage', { bill_id: 12, mode, commande: [], from: 'detail' }]],
+      );
+    });
+
+    it("books with the ordered lines when it is this phone's order in progress", async () => {
+      const commande = [testCartLine(7, 'Sérum', 5000, 2)];
+      inProgress = { bill_id: 12, commande };
+      await open(UNBOOKED);
+      expect(text('command-book-delivery')).toBe('Réserver la livraison');
+      el('command-book-delivery')?.click();
+      await settle();
+      expect(push).toHaveBeenCalledExactlyOnceWith('DeliveryPage', {
+        bill_id: 12,
+        mode: 'normal',
+        commande,
+        from: 'detail',
+      });
+    });
+
+    it('reads the bill again when shown after the booking page above it, and not on its first showing', async () => {
+      await open(UNBOOKED);
+      const page = fixture.componentInstance;
+      page.ionViewWillEnter();
+      expect(get).toHaveBeenCalledTimes(1);
+      get.mockImplementation(() => Promise.resolve({ body: { ...UNBOOKED, deliveries: [DELIVERY] } }));
+      page.ionViewWillLeave();
+      page.ionViewWillEnter();
+      await settle();
+      expect(get).toHaveBeenCalledTimes(2);
+      expect(el('command-book-delivery')).toBeNull();
+      expect(text('delivery-road')).toBe('Rue 1.234');
+    });
   });
 
   it('closes its modal with the close icon', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,11 +17,12 @@ import { PricePipe } from '../../pipes/price.pipe';
 import { StatusPipe } from '../../pipes/status.pipe';
 import { TruncatePipe } from '../../pipes/truncate.pipe';
 import { readWholeNumber } from '../../rules/whole-number';
+import { OrderInProgressStore } from '../../orders/order-in-progress';
 import { ApiProvider } from '../../services/api.provider';
 import { pageLoader } from '../../services/page-loader';
-import { type ShownBill, expressLabel, lineAmount, placeholderBill, toShownBill } from './bill-rows';
+import { type ShownBill, deliveryToBook, expressLabel, lineAmount, placeholderBill, toShownBill } from './bill-rows';
 
-/** One order, read only: payment, status, lines and the delivery booked for it. */
+/** One order: payment, status, lines and the delivery booked for it, or the way to book it. */
 @Component({
   selector: 'app-command',
   imports: [
@@ -47,12 +48,18 @@ export class CommandPage implements OnInit {
   readonly api = inject(ApiProvider);
   private readonly loader = pageLoader();
   private readonly nav = inject(Nav);
+  private readonly progress = inject(OrderInProgressStore);
 
   readonly id = input<number>();
 
   readonly bill = signal<ShownBill>(placeholderBill());
+  /** The mode of a delivery paid for and not booked yet. */
+  readonly toBook = computed(() => deliveryToBook(this.bill()));
   readonly lineAmount = lineAmount;
   readonly expressLabel = expressLabel;
+  readonly texts = MESSAGES;
+  /** A page was opened above this one, which may have changed the bill. */
+  private covered = false;
 
   constructor() {
     addIcons({ close });
@@ -76,6 +83,34 @@ export class CommandPage implements OnInit {
       show: (bill) => this.bill.set(bill),
       failure: { message: MESSAGES.loadFailedRetryLaterUnaccented, duration: 3000 },
     });
+  }
+
+  /** Ionic's: a page opens above this one (or this one goes). */
+  ionViewWillLeave(): void {
+    this.covered = true;
+  }
+
+  /** Ionic's: shown again once the page above has gone, with the delivery it may have booked. */
+  ionViewWillEnter(): void {
+    if (this.covered) {
+      this.covered = false;
+      void this.init();
+    }
+  }
+
+  /**
+   * The booking for this bill. When it is the order in progress on this phone, its lines
+   * come off the cart at the end, as after a payment.
+   */
+  async bookDelivery(): Promise<void> {
+    const { id } = this.bill();
+    const mode = this.toBook();
+    if (id === undefined || mode === null) {
+      return;
+    }
+    const order = await this.progress.read().catch(() => null);
+    const commande = order?.bill_id === id ? [...order.commande] : [];
+    await this.nav.push('DeliveryPage', { bill_id: id, mode, commande, from: 'detail' });
   }
 
   closeModal(): void {

@@ -1,3 +1,5 @@
+import { deliveryBooked } from '../../app/messages';
+
 /** The backend's delivery time: unpadded "YYYY-M-D H:m:00" (5 March 2019 at 09:07 is "2019-3-5 9:7:00"). */
 export function deliveryTime(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ${date.getHours()}:${date.getMinutes()}:00`;
@@ -22,4 +24,9 @@ export function deliveryWindow(booked: Date, mode: string): { delivery_date: str
     booked.getMinutes(),
   );
   return { delivery_date: deliveryTime(booked), delivery_max_date: deliveryTime(latest) };
+}
+
+/** The thanks once booked: "3 jours maximum" for a home delivery, "1 jour maximum" otherwise. */
+export function deliveryThanks(mode: string): string {
+  return deliveryBooked(deliveryDelay(mode) === 3 ? '3 jours maximum' : '1 jour maximum');
 }

@@ -2,11 +2,11 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
-import { CartStore } from '../../cart/cart-store';
 import { type DialogButton, ThanksDialog } from '../../components/thanks-dialog/thanks-dialog';
 import type { Town } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
+import { OrderInProgressStore } from '../../orders/order-in-progress';
 import { testCartLine } from '../../testing/cart-line';
 import { DeliveryPage } from './delivery.page';
 
@@ -21,8 +21,8 @@ describe('DeliveryPage', () => {
   let post: ReturnType<typeof vi.fn>;
   let doToast: ReturnType<typeof vi.fn>;
   let load: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
-  let unwind: ReturnType<typeof vi.fn>;
-  let removeOrdered: ReturnType<typeof vi.fn>;
+  let nav: { unwind: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  let progress: { deliveryBooked: ReturnType<typeof vi.fn>; complete: ReturnType<typeof vi.fn> };
   let openDialog: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<DeliveryPage>;
   let page: DeliveryPage;
@@ -37,13 +37,14 @@ describe('DeliveryPage', () => {
   const posted = () => post.mock.calls[0][0];
   const fermer = (): DialogButton => (openDialog.mock.calls[0][1] as DialogButton[])[0];
 
-  async function open(mode: string, bookedAt = new Date(2019, 11, 30, 14, 5)): Promise<void> {
+  async function open(mode: string, bookedAt = new Date(2019, 11, 30, 14, 5), from?: string): Promise<void> {
     vi.setSystemTime(bookedAt);
     fixture = TestBed.createComponent(DeliveryPage);
     page = fixture.componentInstance;
     fixture.componentRef.setInput('bill_id', 41);
     fixture.componentRef.setInput('mode', mode);
     fixture.componentRef.setInput('commande', COMMANDE);
+    fixture.componentRef.setInput('from', from);
     await settle();
   }
 
@@ -58,15 +59,15 @@ describe('DeliveryPage', () => {
     post = vi.fn(() => Promise.resolve({ status: 201, body: {} }));
     doToast = vi.fn();
     load = { show: vi.fn(), close: vi.fn() };
-    unwind = vi.fn(() => Promise.resolve());
-    removeOrdered = vi.fn(() => Promise.resolve(null));
+    nav = { unwind: vi.fn(() => Promise.resolve()), close: vi.fn(() => Promise.resolve()) };
+    progress = { deliveryBooked: vi.fn(() => Promise.resolve()), complete: vi.fn(() => Promise.resolve()) };
     openDialog = vi.fn(() => Promise.resolve());
     TestBed.configureTestingModule({
       providers: [
         { provide: ApiProvider, useValue: { Towns: { getList: getTowns }, Deliveries: { post }, doToast } },
         { provide: LoadProvider, useValue: load },
-        { provide: Nav, useValue: { unwind } },
-        { provide: CartStore, useValue: { removeOrdered } },
+        { provide: Nav, useValue: nav },
+        { provide: OrderInProgressStore, useValue: progress },
         { provide: ThanksDialog, useValue: { open: openDialog } },
       ],
     });
@@ -144,11 +145,14 @@ describe('DeliveryPage', () => {
     expect(load.close).toHaveBeenCalledTimes(1);
     expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.fillEveryDeliveryField, 3000);
     expect(openDialog).not.toHaveBeenCalled();
+    expect(progress.deliveryBooked).not.toHaveBeenCalled();
     expect(page.road()).toBe('Rue 1.234');
 
     await validate();
     expect(post).toHaveBeenCalledTimes(2);
     expect(openDialog).toHaveBeenCalledTimes(1);
+    // Before the thanks are even read: a restart now must not book it again.
+    expect(progress.deliveryBooked).toHaveBeenCalledExactlyOnceWith(41);
   });
 
   it('posts once however fast "Valider" is tapped', async () => {
@@ -167,19 +171,36 @@ describe('DeliveryPage', () => {
   });
 
   it.each([
-    ['written', () => Promise.resolve(null), 1],
+    ['written', () => Promise.resolve(), 1],
     ['refused', () => Promise.reject(new Error('set failed')), 0],
   ])(
-    '"Fermer" takes the ordered lines off the cart and, once that is %s, unwinds %i time(s)',
+    '"Fermer" takes the ordered lines off the cart and ends the order and, once that is %s, unwinds %i time(s)',
     async (_case, answer, unwound) => {
-      removeOrdered.mockImplementation(answer);
+      progress.complete.mockImplementation(answer);
       await open('normal');
       await validate();
       fermer().handler?.();
-      expect(unwind).not.toHaveBeenCalled();
+      expect(nav.unwind).not.toHaveBeenCalled();
       await settle();
-      expect(removeOrdered).toHaveBeenCalledExactlyOnceWith(COMMANDE);
-      expect(unwind).toHaveBeenCalledTimes(unwound);
+      expect(progress.complete).toHaveBeenCalledExactlyOnceWith(41, COMMANDE);
+      expect(nav.unwind).toHaveBeenCalledTimes(unwound);
+    },
+  );
+
+  it.each([
+    ['the payment page', undefined, false, 'unwind'],
+    ['the offer', 'offer', true, 'close'],
+    ['the detail', 'detail', false, 'close'],
+  ] as const)(
+    'opened by %s (from %s): a close button %s, and "Fermer" does %s',
+    async (_opener, from, closable, leaves) => {
+      await open('normal', undefined, from);
+      expect(byTestId('delivery-close') !== null).toBe(closable);
+      await validate();
+      fermer().handler?.();
+      await settle();
+      expect(nav[leaves]).toHaveBeenCalledTimes(1);
+      expect(nav[leaves === 'close' ? 'unwind' : 'close']).not.toHaveBeenCalled();
     },
   );
 });

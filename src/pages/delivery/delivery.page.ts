@@ -7,6 +7,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -14,27 +15,30 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MESSAGES, deliveryBooked } from '../../app/messages';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { MESSAGES } from '../../app/messages';
 import { BackButton } from '../../app/navigation/back-button';
 import { Nav } from '../../app/navigation/nav';
 import type { CartLine } from '../../cart/cart-line';
-import { CartStore } from '../../cart/cart-store';
 import type { DeliveryMode } from '../../cart/totals';
 import { ThanksDialog } from '../../components/thanks-dialog/thanks-dialog';
 import type { Delivery, Town } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
-import { deliveryDelay, deliveryWindow } from './delivery-time';
+import { OrderInProgressStore } from '../../orders/order-in-progress';
+import { deliveryThanks, deliveryWindow } from './delivery-time';
 
 /** A delivery as the app posts it, fields in the order sent. */
 export type NewDelivery = Omit<Delivery, 'id'>;
 
-/** "3 jours maximum" for a home delivery, "1 jour maximum" otherwise. */
-function thanksMessage(mode: string): string {
-  return deliveryBooked(deliveryDelay(mode) === 3 ? '3 jours maximum' : '1 jour maximum');
-}
+/**
+ * Who opened the booking, when not the payment page: the offer to finish an unfinished order
+ * (the page is its modal's only one) or an order's detail (it lies below).
+ */
+export type BookingOpener = 'offer' | 'detail';
 
-/** Where to deliver a bill just recorded; the booking ends the order. */
+/** Where to deliver a recorded bill; the booking ends the order. */
 @Component({
   selector: 'app-delivery',
   imports: [
@@ -54,6 +58,7 @@ function thanksMessage(mode: string): string {
     IonSelectOption,
     IonFooter,
     IonButton,
+    IonIcon,
   ],
   templateUrl: './delivery.page.html',
   styleUrl: './delivery.page.scss',
@@ -63,13 +68,14 @@ export class DeliveryPage {
   private readonly api = inject(ApiProvider);
   private readonly load = inject(LoadProvider);
   private readonly nav = inject(Nav);
-  private readonly cart = inject(CartStore);
+  private readonly progress = inject(OrderInProgressStore);
   private readonly dialog = inject(ThanksDialog);
 
   readonly bill_id = input.required<number>();
   readonly mode = input.required<DeliveryMode>();
   /** The ordered lines, taken off the stored cart once the delivery is booked. */
   readonly commande = input<CartLine[]>([]);
+  readonly from = input<BookingOpener>();
 
   readonly towns = signal<Town[]>([]);
   readonly road = signal('');
@@ -99,6 +105,7 @@ export class DeliveryPage {
   });
 
   constructor() {
+    addIcons({ close });
     this.getTowns();
   }
 
@@ -121,8 +128,10 @@ export class DeliveryPage {
       () => {
         this.load.close();
         this.saving.set(false);
+        // Booked: an order finished after a restart must not be booked again.
+        this.progress.deliveryBooked(this.bill_id()).catch(() => undefined);
         this.dialog
-          .open(thanksMessage(this.mode()), [{ text: 'Fermer', handler: () => void this.endOrder() }])
+          .open(deliveryThanks(this.mode()), [{ text: 'Fermer', handler: () => void this.endOrder() }])
           .catch(() => undefined);
       },
       () => {
@@ -133,13 +142,18 @@ export class DeliveryPage {
     );
   }
 
-  /** Takes off the cart what was ordered (lines added meanwhile stay), then back to the tab. */
+  /** Back to where the order began: the tab after the payment page, else the opener. */
+  closePage(): void {
+    void (this.from() === undefined ? this.nav.unwind() : this.nav.close());
+  }
+
+  /** Takes off the cart what was ordered (lines added meanwhile stay) and ends the order, then leaves. */
   private async endOrder(): Promise<void> {
     try {
-      await this.cart.removeOrdered(this.commande());
+      await this.progress.complete(this.bill_id(), this.commande());
     } catch {
       return;
     }
-    await this.nav.unwind();
+    this.closePage();
   }
 }

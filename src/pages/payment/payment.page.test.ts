@@ -3,7 +3,6 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
 import { Settings } from '../../app/settings';
-import { CartStore } from '../../cart/cart-store';
 import { CardHeading } from '../../components/card-heading/card-heading';
 import { type DialogButton, ThanksDialog } from '../../components/thanks-dialog/thanks-dialog';
 import type { Customer } from '../../../contract/index.js';
@@ -12,6 +11,7 @@ import { ApiProvider } from '../../services/api.provider';
 import { Dialer } from '../../services/dialer';
 import { KeyValueStore } from '../../services/key-value-store';
 import { LoadProvider } from '../../services/load.provider';
+import { OrderInProgressStore } from '../../orders/order-in-progress';
 import { testCartLine } from '../../testing/cart-line';
 import { PaymentPage } from './payment.page';
 
@@ -39,7 +39,7 @@ describe('PaymentPage', () => {
   let doToast: ReturnType<typeof vi.fn>;
   let load: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   let nav: { close: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
-  let removeOrdered: ReturnType<typeof vi.fn>;
+  let progress: { keep: ReturnType<typeof vi.fn>; complete: ReturnType<typeof vi.fn> };
   let dial: ReturnType<typeof vi.fn>;
   let openDialog: ReturnType<typeof vi.fn>;
   let merchantNumber: string | null;
@@ -81,7 +81,7 @@ describe('PaymentPage', () => {
     doToast = vi.fn();
     load = { show: vi.fn(), close: vi.fn() };
     nav = { close: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()) };
-    removeOrdered = vi.fn(() => Promise.resolve(null));
+    progress = { keep: vi.fn(() => Promise.resolve()), complete: vi.fn(() => Promise.resolve()) };
     dial = vi.fn(() => Promise.resolve(true));
     openDialog = vi.fn(() => Promise.resolve());
     merchantNumber = '123456';
@@ -94,7 +94,7 @@ describe('PaymentPage', () => {
         },
         { provide: LoadProvider, useValue: load },
         { provide: Nav, useValue: nav },
-        { provide: CartStore, useValue: { removeOrdered } },
+        { provide: OrderInProgressStore, useValue: progress },
         {
           provide: Settings,
           useFactory: () => ({ current: signal({ merchantNumber }), ready: Promise.resolve({ merchantNumber }) }),
@@ -181,13 +181,16 @@ describe('PaymentPage', () => {
   it('records the bill and its three lines, then goes on to the delivery page with the bill and the ordered lines', async () => {
     await open('express', 24300);
     await validate('690000001');
-    expect(postBill).toHaveBeenCalledExactlyOnceWith({
-      amount: 24300,
-      payment_code: '690000001',
-      payment_method: 'Orange Money',
-      customer_id: 12,
-      status: 'pending_payment',
-    });
+    expect(postBill).toHaveBeenCalledExactlyOnceWith(
+      {
+        amount: 24300,
+        payment_code: '690000001',
+        payment_method: 'Orange Money',
+        customer_id: 12,
+        status: 'pending_payment',
+      },
+      { headers: { 'Idempotency-Key': expect.stringMatching(/^[A-Za-z0-9_-]{16,128}$/) } },
+    );
     expect(postLine.mock.calls.map(([posted]) => posted)).toEqual([
       { retail_price: 5000, quantity: 2, bill_id: 41, product_id: 7 },
       { retail_price: 7500, quantity: 1, bill_id: 41, product_id: 3 },
@@ -235,8 +238,8 @@ describe('PaymentPage', () => {
     });
   });
 
-  it('keeps "Valider" after a refused bill, posting no line, and records on the next tap', async () => {
-    postBill.mockRejectedValueOnce(new Error('refused'));
+  it('keeps "Valider" after a bill post without answer, posting no line, and retries it as the same order', async () => {
+    postBill.mockRejectedValueOnce(new Error('no answer'));
     await open('normal', 23300);
     await validate();
     expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.loadFailed, 3000);
@@ -245,7 +248,26 @@ describe('PaymentPage', () => {
 
     await validate();
     expect(postBill).toHaveBeenCalledTimes(2);
+    const [[, first], [, retry]] = postBill.mock.calls;
+    expect(retry).toEqual(first);
     expect(postedLines()).toEqual([7, 3, 9]);
+  });
+
+  it('keeps the order in progress from the recorded bill on, with what is still to do', async () => {
+    postLine.mockImplementation((posted: { product_id: number }) =>
+      posted.product_id === 3 ? Promise.reject(new Error('refused')) : Promise.resolve({}),
+    );
+    await open('normal', 23300);
+    await validate();
+    const kept = (missing: number[]) => ({
+      user_id: 5,
+      bill_id: 41,
+      mode: 'normal',
+      commande: COMMANDE,
+      missing_lines: missing,
+      delivery_to_book: true,
+    });
+    expect(progress.keep.mock.calls).toEqual([[kept([7, 3, 9])], [kept([3])]]);
   });
 
   it('posts one bill however fast "Valider" is tapped', async () => {
@@ -274,27 +296,34 @@ describe('PaymentPage', () => {
       expect(nav.push).not.toHaveBeenCalled();
     });
 
-    it('"Nos boutiques" closes the page and pushes the shop list together, leaving the cart', () => {
+    it.each([
+      ['Nos boutiques', ['close', 'push']],
+      ['Fermer', ['close']],
+    ])('"%s" takes the ordered lines off the cart and ends the order, then leaves', async (button, calls) => {
+      dialogButton(button).handler?.();
+      expect(nav.close).not.toHaveBeenCalled();
+      await settle();
+      expect(progress.complete).toHaveBeenCalledExactlyOnceWith(41, COMMANDE.slice(0, 2));
+      expect(nav.close).toHaveBeenCalledTimes(1);
+      expect(nav.push.mock.calls).toEqual(calls.includes('push') ? [['ShopListPage']] : []);
+    });
+
+    it('"Nos boutiques" asks for the close and the shop list together, so the list takes the page\'s place', async () => {
+      nav.close.mockReturnValue(new Promise(() => undefined));
       dialogButton('Nos boutiques').handler?.();
-      expect(nav.close).toHaveBeenCalledTimes(1);
-      expect(nav.push).toHaveBeenCalledExactlyOnceWith('ShopListPage');
+      await settle();
       expect(nav.close.mock.invocationCallOrder[0]).toBeLessThan(nav.push.mock.invocationCallOrder[0]);
-      expect(removeOrdered).not.toHaveBeenCalled();
     });
 
-    it('"Fermer" takes the ordered lines off the cart, then closes the page', async () => {
-      dialogButton('Fermer').handler?.();
-      expect(nav.close).not.toHaveBeenCalled();
-      await settle();
-      expect(removeOrdered).toHaveBeenCalledExactlyOnceWith(COMMANDE.slice(0, 2));
-      expect(nav.close).toHaveBeenCalledTimes(1);
-    });
-
-    it('"Fermer" leaves the page open when the cart cannot be written', async () => {
-      removeOrdered.mockRejectedValue(new Error('set failed'));
-      dialogButton('Fermer').handler?.();
-      await settle();
-      expect(nav.close).not.toHaveBeenCalled();
-    });
+    it.each([['Nos boutiques'], ['Fermer']])(
+      '"%s" leaves the page open when the cart cannot be written',
+      async (button) => {
+        progress.complete.mockRejectedValue(new Error('set failed'));
+        dialogButton(button).handler?.();
+        await settle();
+        expect(nav.close).not.toHaveBeenCalled();
+        expect(nav.push).not.toHaveBeenCalled();
+      },
+    );
   });
 });

@@ -13,7 +13,6 @@ import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
 import { Settings } from '../../app/settings';
 import type { CartLine } from '../../cart/cart-line';
-import { CartStore } from '../../cart/cart-store';
 import type { DeliveryMode } from '../../cart/totals';
 import { CardHeading } from '../../components/card-heading/card-heading';
 import { ThanksDialog } from '../../components/thanks-dialog/thanks-dialog';
@@ -24,7 +23,9 @@ import { Dialer } from '../../services/dialer';
 import { LoadProvider } from '../../services/load.provider';
 import { pageLoader } from '../../services/page-loader';
 import { Session } from '../../services/session';
-import { type OrderBackend, OrderRecorder, newBill, recordedBillId } from './order-recorder';
+import { OrderInProgressStore } from '../../orders/order-in-progress';
+import { type OrderRecorder, newBill } from '../../orders/order-recorder';
+import { OrderRecording } from '../../orders/order-recording';
 import { merchantDigits, ussdPaymentCode, wholeAmount } from './ussd';
 
 /** What the cart page handed over, taken in once the customer is known. */
@@ -61,7 +62,8 @@ export class PaymentPage {
   private readonly loader = pageLoader();
   private readonly nav = inject(Nav);
   private readonly session = inject(Session);
-  private readonly cart = inject(CartStore);
+  private readonly recording = inject(OrderRecording);
+  private readonly progress = inject(OrderInProgressStore);
   private readonly settings = inject(Settings);
   private readonly dialer = inject(Dialer);
   private readonly dialog = inject(ThanksDialog);
@@ -83,11 +85,8 @@ export class PaymentPage {
     ussdPaymentCode(merchantDigits(this.settings.current().merchantNumber) ?? '', this.order()?.price ?? ''),
   );
 
+  /** This page's order attempt, made at the first "Valider" and kept for every retry. */
   private recorder?: OrderRecorder;
-  private readonly backend: OrderBackend = {
-    postBill: (bill) => this.api.Bills.post(bill).then(recordedBillId),
-    postLine: (line) => this.api.BillProducts.post(line),
-  };
 
   constructor() {
     void this.loadCustomer();
@@ -111,12 +110,13 @@ export class PaymentPage {
   /** Posts nothing without a customer to bill: the bill would be refused, or be someone else's. */
   async saveCommand(): Promise<void> {
     const order = this.order();
-    const customerId = this.user()?.customer?.id;
+    const user = this.user();
+    const customerId = user?.customer?.id;
     const code = this.code_transaction() ?? '';
     if (this.saving()) {
       return;
     }
-    if (order === null || customerId === undefined) {
+    if (order === null || user === null || customerId === undefined) {
       this.api.doToast(MESSAGES.loadFailedRefresh, 3000);
       return;
     }
@@ -126,7 +126,7 @@ export class PaymentPage {
     }
     this.saving.set(true);
     this.load.show('', true);
-    this.recorder ??= new OrderRecorder(this.backend, order.commande);
+    this.recorder ??= this.recording.start({ user_id: user.id, mode: order.livraison, commande: order.commande });
     const outcome = await this.recorder.record(newBill(order.commande, order.livraison, code, customerId));
     this.load.close();
     this.saving.set(false);
@@ -137,17 +137,18 @@ export class PaymentPage {
     this.state.set(false);
     this.is_bill.set(true);
     this.bill.set(outcome.billId);
-    this.showAlert(order.livraison);
+    this.showAlert(order.livraison, outcome.billId);
   }
 
-  showAlert(mode: DeliveryMode): void {
+  /** A pick-up ends with the dialog, whichever button: the next order must not bill these lines again. */
+  showAlert(mode: DeliveryMode, billId: number): void {
     if (mode !== 'magasin') {
       this.openDelivery();
       return;
     }
     const buttons = [
-      { text: 'Nos boutiques', handler: () => this.showShops() },
-      { text: 'Fermer', handler: () => void this.endOrder() },
+      { text: 'Nos boutiques', handler: () => void this.endOrder(billId, () => this.showShops()) },
+      { text: 'Fermer', handler: () => void this.endOrder(billId, () => this.closeModal()) },
     ];
     this.dialog.open(MESSAGES.pickUp, buttons).catch(() => undefined);
   }
@@ -191,13 +192,13 @@ export class PaymentPage {
     void this.nav.push('ShopListPage');
   }
 
-  /** Takes off the cart what was ordered (lines added meanwhile stay), then leaves. */
-  private async endOrder(): Promise<void> {
+  /** Takes off the cart what was ordered (lines added meanwhile stay) and ends the order, then leaves. */
+  private async endOrder(billId: number, leave: () => void): Promise<void> {
     try {
-      await this.cart.removeOrdered(this.order()?.commande ?? []);
+      await this.progress.complete(billId, this.order()?.commande ?? []);
     } catch {
       return;
     }
-    await this.nav.close();
+    leave();
   }
 }

@@ -3,7 +3,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
 import type { CartLine, CartProduct } from '../../cart/cart-line';
-import { CartStore } from '../../cart/cart-store';
+import { CartLineFull, CartStore } from '../../cart/cart-store';
 import { CardHeading } from '../../components/card-heading/card-heading';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
@@ -117,6 +117,26 @@ describe('ProductQuantityPage', () => {
     page.typed(2);
     fixture.detectChanges();
     expect(query('quantity-error')).toBeNull();
+  });
+
+  it.each([[1000], [2500]])('refuses %i, more than one line can hold, and shows 0 for it', (quantity) => {
+    page.typed(quantity);
+    validate();
+    fixture.detectChanges();
+    expect(cart.add).not.toHaveBeenCalled();
+    expect(query('quantity-error')?.textContent).toBe("Indiquez au plus 999 : c'est le maximum par produit.");
+    expect(query('quantity-amount')?.textContent).toBe('0 FCFA');
+  });
+
+  it('says how many the cart holds when the add would take its line past 999, and stays open', async () => {
+    page.typed(10);
+    validate();
+    adds[0].reject(new CartLineFull(995));
+    await settle();
+    expect(query('quantity-error')?.textContent).toBe('Votre panier en contient déjà 995 : au plus 999 par produit.');
+    expect(doToast).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
+    expect(page.quantity()).toBe(10);
   });
 
   it('shows nothing and stays open with its quantity when the store write fails', async () => {

@@ -10,11 +10,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MESSAGES, addedToCart } from '../../app/messages';
+import { MESSAGES, addedToCart, cartLineFull } from '../../app/messages';
+import { MAX_QUANTITY } from '../../../contract/order-limits.js';
 import { Nav } from '../../app/navigation/nav';
 import type { CartProduct } from '../../cart/cart-line';
-import { CartStore } from '../../cart/cart-store';
-import { wholeQuantity } from '../../cart/quantity';
+import { CartLineFull, CartStore } from '../../cart/cart-store';
+import { orderableQuantity, wholeQuantity } from '../../cart/quantity';
 import { CardHeading } from '../../components/card-heading/card-heading';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
@@ -51,10 +52,11 @@ export class ProductQuantityPage {
   /** What the number field holds: null while it is empty. */
   readonly quantity = signal<number | null>(1);
   readonly error = signal<string | null>(null);
+  readonly maxQuantity = MAX_QUANTITY;
   /** The description as the backend wrote it: its pieces joined again. */
   readonly description = computed(() => this.product().description?.join('.') ?? '');
   /** Only a quantity that could be added has an amount; anything else shows 0. */
-  readonly amount = computed(() => this.product().price * (wholeQuantity(this.quantity()) ?? 0));
+  readonly amount = computed(() => this.product().price * (orderableQuantity(this.quantity()) ?? 0));
   private closed = false;
 
   typed(value: number | null): void {
@@ -73,6 +75,10 @@ export class ProductQuantityPage {
       this.error.set(MESSAGES.wholeQuantity);
       return;
     }
+    if (quantity > MAX_QUANTITY) {
+      this.error.set(MESSAGES.quantityTooLarge);
+      return;
+    }
     const product = this.product();
     this.cart
       .add(product, quantity)
@@ -82,8 +88,12 @@ export class ProductQuantityPage {
         return this.cart.read();
       })
       .then(() => this.closeModal())
-      // A failed store access leaves the page as it is: the cart says nothing of it.
-      .catch(() => undefined);
+      .catch((error: unknown) => {
+        // A failed store access leaves the page as it is: the cart says nothing of it.
+        if (error instanceof CartLineFull) {
+          this.error.set(cartLineFull(error.inCart));
+        }
+      });
   }
 
   /** Once only: a second add finishing later must not close the product page beneath. */

@@ -1,7 +1,8 @@
-import type { CartLine } from '../../cart/cart-line';
-import { prix_total } from '../../cart/totals';
-import type { Bill, BillProduct } from '../../../contract/index.js';
-import type { RestResponse } from '../../services/rest-client';
+import type { CartLine } from '../cart/cart-line';
+import { prix_total } from '../cart/totals';
+import type { Bill, BillProduct } from '../../contract/index.js';
+import { newIdempotencyKey } from '../services/idempotency-key';
+import type { RestResponse } from '../services/rest-client';
 
 /** A bill as the app posts it, fields in the order sent. */
 export type NewBill = Pick<Bill, 'amount' | 'payment_code' | 'payment_method' | 'customer_id' | 'status'>;
@@ -10,9 +11,15 @@ export type NewBillProduct = Pick<BillProduct, 'retail_price' | 'quantity' | 'bi
 
 /** The two posts an order takes. */
 export interface OrderBackend {
-  /** Resolves with the id of the recorded bill. */
-  postBill(bill: NewBill): Promise<number>;
+  /** Resolves with the id of the recorded bill; a key already used answers the bill it made. */
+  postBill(bill: NewBill, idempotencyKey: string): Promise<number>;
   postLine(line: NewBillProduct): Promise<unknown>;
+}
+
+/** Where an order stands once its bill is recorded: the lines the backend does not hold yet. */
+export interface OrderProgress {
+  readonly billId: number;
+  readonly missing: readonly CartLine[];
 }
 
 export type RecordOutcome =
@@ -44,23 +51,38 @@ export function recordedBillId(response: RestResponse<Bill>): number {
   return id;
 }
 
+/** Posts `lines` to the bill together; resolves with those that failed. */
+export async function postLines(
+  backend: Pick<OrderBackend, 'postLine'>,
+  billId: number,
+  lines: readonly CartLine[],
+): Promise<CartLine[]> {
+  const outcomes = await Promise.allSettled(lines.map((line) => backend.postLine(newBillProduct(line, billId))));
+  return lines.filter((_line, index) => outcomes[index].status === 'rejected');
+}
+
 /**
  * Records one order: its bill once, then every line, which go out together. The order
  * counts as recorded only once the bill and all its lines are; after a failed line, the
- * next `record` posts the lines still missing and never a second bill. A call made while
- * one is running gets that call's outcome and posts nothing more.
+ * next `record` posts the lines still missing and never a second bill. Every bill post
+ * carries the same key, so a retry after an answer that never came gets the bill that
+ * post made. A call made while one is running gets that call's outcome and posts nothing more.
+ *
+ * `keep` is told where the order stands as soon as the bill is recorded and again once the
+ * lines are answered; a failure to keep it does not stop the order.
  */
 export class OrderRecorder {
+  private readonly idempotencyKey = newIdempotencyKey();
   private billId: number | null = null;
-  /** Positions in `lines` of the lines not recorded yet. */
-  private readonly missing: Set<number>;
+  private missing: readonly CartLine[];
   private running: Promise<RecordOutcome> | null = null;
 
   constructor(
     private readonly backend: OrderBackend,
-    private readonly lines: readonly CartLine[],
+    lines: readonly CartLine[],
+    private readonly keep: (progress: OrderProgress) => Promise<void> = () => Promise.resolve(),
   ) {
-    this.missing = new Set(lines.keys());
+    this.missing = lines;
   }
 
   /** `bill` is posted only while no bill has been recorded. */
@@ -72,17 +94,19 @@ export class OrderRecorder {
   private async run(bill: NewBill): Promise<RecordOutcome> {
     if (this.billId === null) {
       try {
-        this.billId = await this.backend.postBill(bill);
+        this.billId = await this.backend.postBill(bill, this.idempotencyKey);
       } catch {
         return { recorded: false, failed: 'bill' };
       }
+      await this.note(this.billId);
     }
     const billId = this.billId;
-    await Promise.allSettled(
-      [...this.missing].map((index) =>
-        this.backend.postLine(newBillProduct(this.lines[index], billId)).then(() => this.missing.delete(index)),
-      ),
-    );
-    return this.missing.size === 0 ? { recorded: true, billId } : { recorded: false, failed: 'lines', billId };
+    this.missing = await postLines(this.backend, billId, this.missing);
+    await this.note(billId);
+    return this.missing.length === 0 ? { recorded: true, billId } : { recorded: false, failed: 'lines', billId };
+  }
+
+  private note(billId: number): Promise<void> {
+    return this.keep({ billId, missing: this.missing }).catch(() => undefined);
   }
 }

@@ -1,5 +1,12 @@
-import { testCartLine } from '../../testing/cart-line';
-import { type NewBill, type NewBillProduct, type OrderBackend, OrderRecorder, newBill } from './order-recorder';
+import { testCartLine } from '../testing/cart-line';
+import {
+  type NewBill,
+  type NewBillProduct,
+  type OrderBackend,
+  type OrderProgress,
+  OrderRecorder,
+  newBill,
+} from './order-recorder';
 
 const LINES = [
   testCartLine(7, 'Sérum', 5000, 2),
@@ -10,11 +17,13 @@ const LINES = [
 /** A backend whose posts fail while their key is listed in `failing`. */
 class FakeBackend implements OrderBackend {
   readonly bills: NewBill[] = [];
+  readonly keys: string[] = [];
   readonly lines: NewBillProduct[] = [];
   failing = new Set<string | number>();
 
-  postBill(bill: NewBill): Promise<number> {
+  postBill(bill: NewBill, key: string): Promise<number> {
     this.bills.push(bill);
+    this.keys.push(key);
     return this.failing.has('bill')
       ? Promise.reject(new Error('bill refused'))
       : Promise.resolve(40 + this.bills.length);
@@ -86,6 +95,41 @@ describe('OrderRecorder', () => {
     const second = recorder.record(bill());
     expect(await second).toEqual(await first);
     expect(backend.bills).toHaveLength(1);
+    expect(backend.lines).toHaveLength(3);
+  });
+
+  it('sends one key with every bill post of the order, and a new key with the next order', async () => {
+    backend.failing = new Set(['bill']);
+    await recorder.record(bill());
+    backend.failing.clear();
+    await recorder.record(bill());
+    await new OrderRecorder(backend, LINES).record(bill());
+    const [first, retry, next] = backend.keys;
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
+  });
+
+  it('keeps the progress once the bill is recorded, before any line goes, and again once the lines are answered', async () => {
+    const kept: [number, number[], number][] = [];
+    const keep = (progress: OrderProgress) => {
+      kept.push([progress.billId, progress.missing.map((line) => line.product.id), backend.lines.length]);
+      return Promise.resolve();
+    };
+    backend.failing = new Set([3]);
+    recorder = new OrderRecorder(backend, LINES, keep);
+    await recorder.record(bill());
+    backend.failing.clear();
+    await recorder.record(bill());
+    expect(kept).toEqual([
+      [41, [7, 3, 9], 0],
+      [41, [3], 3],
+      [41, [], 4],
+    ]);
+  });
+
+  it('records the order even when its progress cannot be kept', async () => {
+    recorder = new OrderRecorder(backend, LINES, () => Promise.reject(new Error('store down')));
+    expect(await recorder.record(bill())).toEqual({ recorded: true, billId: 41 });
     expect(backend.lines).toHaveLength(3);
   });
 });
