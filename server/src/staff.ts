@@ -1,6 +1,8 @@
-// Staff command: lists the orders and moves one on, through the running backend (the embedded
-// database is locked to the backend's process). Usage:
+// Staff command: lists the orders with the backend's check of each, shows one line by line, and
+// moves one on, through the running backend (the embedded database is locked to the backend's
+// process). Usage:
 //   npm run staff -- bills
+//   npm run staff -- bill <id>
 //   npm run staff -- bill <id> <status>
 import { pathToFileURL } from 'node:url';
 import { formatPrice } from '../../contract/format-price.js';
@@ -8,14 +10,15 @@ import type { Bill } from '../../contract/index.js';
 import { loadSecret } from './auth/secret.js';
 import { issueStaffToken } from './auth/tokens.js';
 import { parseId } from './http/ids.js';
+import type { StaffBill, StaffBillDetail } from './repos/staff-bills.js';
 import { STAFF_BILL_STATUSES } from './schemas/orders.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
+import { columns, printable } from './staff-text.js';
 
 // Widened, so that any text typed on the command line can be looked up.
 const STATUSES: readonly string[] = STAFF_BILL_STATUSES;
-const USAGE = 'Usage : npm run staff -- bills | npm run staff -- bill <numéro> <statut>';
-
-type StaffBill = Bill & { customer_name: string };
+const USAGE =
+  'Usage : npm run staff -- bills | npm run staff -- bill <numéro> | npm run staff -- bill <numéro> <statut>';
 
 export interface StaffOutput {
   log(line: string): void;
@@ -35,18 +38,15 @@ export async function runStaff(
     const [command, ...rest] = args;
     if (command === 'bills' && rest.length === 0) {
       printBills(await call<StaffBill[]>(settings, 'GET', '/api/staff/bills'), out);
+    } else if (command === 'bill' && rest.length === 1) {
+      const id = billNumber(rest[0]!);
+      printBill(await call<StaffBillDetail>(settings, 'GET', `/api/staff/bills/${id}`, undefined, notFound(id)), out);
     } else if (command === 'bill' && rest.length === 2) {
-      const [id, status] = rest as [string, string];
-      if (parseId(id) === null) throw new StaffError(`Numéro de commande invalide : ${id}.`);
+      const [text, status] = rest as [string, string];
+      const id = billNumber(text);
       if (!STATUSES.includes(status))
-        throw new StaffError(`Statut inconnu : ${status}. Statuts possibles : ${STATUSES.join(', ')}.`);
-      const bill = await call<Bill>(
-        settings,
-        'PUT',
-        `/api/staff/bills/${id}/status`,
-        { status },
-        `Commande introuvable : C-${id}.`,
-      );
+        throw new StaffError(`Statut inconnu : ${printable(status)}. Statuts possibles : ${STATUSES.join(', ')}.`);
+      const bill = await call<Bill>(settings, 'PUT', `/api/staff/bills/${id}/status`, { status }, notFound(id));
       out.log(`Commande C-${bill.id} : ${bill.status} (mise à jour ${bill.updated_at}).`);
     } else {
       throw new StaffError(USAGE);
@@ -58,6 +58,14 @@ export async function runStaff(
     return 1;
   }
 }
+
+function billNumber(text: string): number {
+  const id = parseId(text);
+  if (id === null) throw new StaffError(`Numéro de commande invalide : ${printable(text)}.`);
+  return id;
+}
+
+const notFound = (id: number) => `Commande introuvable : C-${id}.`;
 
 function baseUrl(settings: Settings): string {
   // A backend listening on every address is reached on the loopback one.
@@ -86,10 +94,15 @@ async function call<T>(settings: Settings, method: string, path: string, body?: 
   }
   if (!response.ok) {
     const answer = (await response.json().catch(() => null)) as { message?: string } | null;
-    throw new StaffError(`La boutique a refusé la demande (${response.status}) : ${answer?.message ?? 'sans détail'}`);
+    throw new StaffError(
+      `La boutique a refusé la demande (${response.status}) : ${printable(answer?.message ?? 'sans détail')}`,
+    );
   }
   return (await response.json()) as T;
 }
+
+const fcfa = (amount: number | null) => (amount === null ? '—' : `${formatPrice(amount)} FCFA`);
+const minute = (iso: string) => iso.slice(0, 16).replace('T', ' ');
 
 function printBills(bills: StaffBill[], out: StaffOutput): void {
   if (bills.length === 0) {
@@ -98,20 +111,47 @@ function printBills(bills: StaffBill[], out: StaffOutput): void {
   }
   const rows = bills.map((bill) => [
     `C-${bill.id}`,
-    bill.created_at.slice(0, 16).replace('T', ' '),
+    minute(bill.created_at),
     bill.customer_name,
-    `${formatPrice(bill.amount)} FCFA`,
+    fcfa(bill.amount),
+    fcfa(bill.lines_total),
+    fcfa(bill.fee),
+    bill.check,
     bill.status,
   ]);
-  const table = [['Commande', 'Date (UTC)', 'Client', 'Montant', 'Statut'], ...rows];
-  const widths = table[0]!.map((_, column) => Math.max(...table.map((row) => row[column]!.length)));
-  for (const row of table)
+  const header = ['Commande', 'Date (UTC)', 'Client', 'Montant', 'Lignes', 'Frais', 'Contrôle', 'Statut'];
+  for (const line of columns([header, ...rows])) out.log(line);
+}
+
+function printBill(bill: StaffBillDetail, out: StaffOutput): void {
+  out.log(
+    `Commande C-${bill.id} du ${minute(bill.created_at)} (UTC), ${printable(bill.customer_name)} : ${bill.status}, ` +
+      `contrôle ${bill.check}.`,
+  );
+  out.log(`Montant ${fcfa(bill.amount)}, lignes ${fcfa(bill.lines_total)}, frais ${fcfa(bill.fee)}.`);
+  out.log(`Paiement : ${printable(bill.payment_method)}, code ${printable(bill.payment_code)}.`);
+  if (bill.lines.length === 0) out.log('Aucune ligne.');
+  else {
+    const header = ['Ligne', 'Produit', 'Quantité', 'Prix envoyé', 'Prix catalogue', 'En vente', 'Arrivée (UTC)'];
+    const rows = bill.lines.map((line) => [
+      `L-${line.id}`,
+      line.product_name,
+      String(line.quantity),
+      fcfa(line.retail_price),
+      fcfa(line.catalogue_price),
+      line.on_sale ? 'oui' : 'non',
+      line.created_at.slice(0, 19).replace('T', ' '),
+    ]);
+    for (const line of columns([header, ...rows])) out.log(line);
+  }
+  if (bill.deliveries.length === 0) out.log('Aucune livraison réservée.');
+  for (const delivery of bill.deliveries) {
+    const place = [delivery.road, delivery.district, delivery.information].filter((part) => part !== '').join(', ');
     out.log(
-      row
-        .map((cell, column) => cell.padEnd(widths[column]!))
-        .join('  ')
-        .trimEnd(),
+      `Livraison ${delivery.is_express ? 'express' : 'à domicile'} (ville ${delivery.town_id}) : ${printable(place)}, ` +
+        `du ${delivery.delivery_date} au plus tard le ${delivery.delivery_max_date}.`,
     );
+  }
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,11 +1,18 @@
 // Builds the backend for a test file on a fresh database: in-memory PGlite, or, in the
 // "postgres" test project, a throwaway database on the server of TEST_DATABASE_URL.
+import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { drizzle as drizzleNodePg } from 'drizzle-orm/node-postgres';
+import { migrate as migrateNodePg } from 'drizzle-orm/node-postgres/migrator';
+import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
+import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import type { AuthAnswer } from '../../contract/index.js';
 import { buildApp, type AppOptions } from '../src/app.js';
-import { openDatabase, type Database } from '../src/db/connection.js';
+import { openDatabase, type Database, type Db } from '../src/db/connection.js';
+import * as schema from '../src/db/schema.js';
 import { seedCatalogue } from '../src/db/seed.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import { checkAnswers } from './answer-check.js';
@@ -18,24 +25,60 @@ export interface TestDatabase extends Database {
   close(): Promise<void>;
 }
 
-export async function openTestDatabase(): Promise<TestDatabase> {
-  const adminUrl = process.env['TEST_ENGINE'] === 'postgres' ? process.env['TEST_DATABASE_URL'] : undefined;
-  if (!adminUrl) {
-    const database = await openDatabase({ engine: 'memory' });
-    await seedCatalogue(database.db, fixture);
-    return database;
-  }
+const adminUrl = () => (process.env['TEST_ENGINE'] === 'postgres' ? process.env['TEST_DATABASE_URL'] : undefined);
+
+/** A throwaway database on the server of `adminUrl`, and the address that reaches it. */
+async function throwawayDatabase(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `vextara_test_${randomBytes(6).toString('hex')}`;
   await admin(adminUrl, `CREATE DATABASE ${name}`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  const database = await openDatabase({ engine: 'postgres', url: url.toString() });
+  return { url: url.toString(), drop: () => admin(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+export async function openTestDatabase(): Promise<TestDatabase> {
+  const server = adminUrl();
+  if (!server) {
+    const database = await openDatabase({ engine: 'memory' });
+    await seedCatalogue(database.db, fixture);
+    return database;
+  }
+  const { url, drop } = await throwawayDatabase(server);
+  const database = await openDatabase({ engine: 'postgres', url });
   await seedCatalogue(database.db, fixture);
   return {
     ...database,
     async close() {
       await database.close();
-      await admin(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await drop();
+    },
+  };
+}
+
+export interface BareDatabase {
+  db: Db;
+  /** Applies the migrations of a folder laid out as `server/drizzle`. */
+  migrate(folder: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A test database of the project's engine with no migration applied: for the migrations' own tests. */
+export async function openBareDatabase(): Promise<BareDatabase> {
+  const server = adminUrl();
+  if (!server) {
+    const client = await PGlite.create('memory://', { extensions: { pg_trgm } });
+    const db = drizzlePglite({ client, schema, casing: 'snake_case' });
+    return { db, migrate: (folder) => migratePglite(db, { migrationsFolder: folder }), close: () => client.close() };
+  }
+  const { url, drop } = await throwawayDatabase(server);
+  const pool = new pg.Pool({ connectionString: url });
+  const db = drizzleNodePg({ client: pool, schema, casing: 'snake_case' });
+  return {
+    db,
+    migrate: (folder) => migrateNodePg(db, { migrationsFolder: folder }),
+    async close() {
+      await pool.end();
+      await drop();
     },
   };
 }
@@ -107,4 +150,24 @@ export async function signUp(app: FastifyInstance, overrides: Record<string, unk
 
 export function bearer(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}` };
+}
+
+/**
+ * A delivery time as the app writes it ("YYYY-M-D H:m:00", unpadded), from the date's UTC
+ * fields: the backend reads the phone's zone-less time against its clock as if it were UTC.
+ */
+export function deliveryTime(date: Date): string {
+  return (
+    `${date.getUTCFullYear()}-${date.getUTCMonth() + 1}-${date.getUTCDate()} ` +
+    `${date.getUTCHours()}:${date.getUTCMinutes()}:00`
+  );
+}
+
+/** The posts and reads of one signed-in customer. */
+export function customerCalls(app: FastifyInstance, account: Account) {
+  return {
+    post: (url: string, payload: object, headers: Record<string, string> = {}) =>
+      app.inject({ method: 'POST', url: `/api/${url}`, payload, headers: { ...bearer(account.token), ...headers } }),
+    get: (url: string) => app.inject({ method: 'GET', url: `/api/${url}`, headers: bearer(account.token) }),
+  };
 }

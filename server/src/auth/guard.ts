@@ -1,6 +1,8 @@
 // Reads the caller's token: the app sends it both as `Authorization: Bearer …` and as `Access-Token`.
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { Db } from '../db/connection.js';
 import { forbidden, unauthorized } from '../http/errors.js';
+import { tokenVersion } from '../repos/users.js';
 import type { TokenService } from './tokens.js';
 
 declare module 'fastify' {
@@ -19,12 +21,14 @@ function bearerToken(request: FastifyRequest): string | null {
   return token && token.trim() !== '' ? token.trim() : null;
 }
 
-export function customerGuard(tokens: TokenService): onRequestAsyncHookHandler {
+/** A valid token of a user whose password and e-mail have not changed since it was issued. */
+export function customerGuard(tokens: TokenService, db: Db): onRequestAsyncHookHandler {
   return async (request) => {
     const token = bearerToken(request);
-    const userId = token === null ? null : await tokens.verifyCustomer(token);
-    if (userId === null) throw unauthorized();
-    request.userId = userId;
+    const claims = token === null ? null : await tokens.verifyCustomer(token);
+    if (claims === null) throw unauthorized();
+    if ((await tokenVersion(db, claims.userId)) !== claims.version) throw unauthorized();
+    request.userId = claims.userId;
   };
 }
 

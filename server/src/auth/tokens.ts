@@ -8,17 +8,25 @@ const CUSTOMER_AUDIENCE = 'vextara-shop/customer';
 const STAFF_AUDIENCE = 'vextara-shop/staff';
 const STAFF_TTL_SECONDS = 60;
 
+/** Whose a customer token is, and which of the user's token versions it was issued under. */
+export interface CustomerClaims {
+  userId: number;
+  version: number;
+}
+
 export interface TokenService {
-  issueCustomer(userId: number): Promise<string>;
-  /** The user id, or null when the token is not a valid customer token. */
-  verifyCustomer(token: string): Promise<number | null>;
+  issueCustomer(claims: CustomerClaims): Promise<string>;
+  /** Null when the token is not a valid customer token. */
+  verifyCustomer(token: string): Promise<CustomerClaims | null>;
   verifyStaff(token: string): Promise<boolean>;
 }
 
+const VERSION_CLAIM = 'ver';
+
 export function createTokenService(secret: Uint8Array, ttlSeconds: number): TokenService {
   return {
-    issueCustomer: (userId) =>
-      new SignJWT({})
+    issueCustomer: ({ userId, version }) =>
+      new SignJWT({ [VERSION_CLAIM]: version })
         .setProtectedHeader({ alg: 'HS256' })
         .setIssuer(ISSUER)
         .setAudience(CUSTOMER_AUDIENCE)
@@ -29,8 +37,11 @@ export function createTokenService(secret: Uint8Array, ttlSeconds: number): Toke
     async verifyCustomer(token) {
       const payload = await verify(token, secret, CUSTOMER_AUDIENCE);
       // 0 stands for an id beyond the range: no user has it.
-      const id = payload?.sub === undefined ? null : parseId(payload.sub);
-      return id === 0 ? null : id;
+      const userId = payload?.sub === undefined ? null : parseId(payload.sub);
+      if (userId === null || userId === 0) return null;
+      // Tokens from before versions were carried belong to the first one.
+      const version = payload?.[VERSION_CLAIM] ?? 0;
+      return typeof version === 'number' && Number.isSafeInteger(version) ? { userId, version } : null;
     },
     async verifyStaff(token) {
       const payload = await verify(token, secret, STAFF_AUDIENCE);

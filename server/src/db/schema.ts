@@ -1,6 +1,17 @@
 // The shop's tables and their relations. Statuses are enums so that a typo can never be stored.
 import { relations, sql } from 'drizzle-orm';
-import { boolean, check, index, integer, pgEnum, pgTable, smallint, text, timestamp } from 'drizzle-orm/pg-core';
+import {
+  boolean,
+  check,
+  index,
+  integer,
+  pgEnum,
+  pgTable,
+  primaryKey,
+  smallint,
+  text,
+  timestamp,
+} from 'drizzle-orm/pg-core';
 import { BILL_STATUSES } from '../../../contract/bill-status.js';
 
 export const productStatus = pgEnum('product_status', ['available', 'unavailable']);
@@ -41,6 +52,24 @@ export const products = pgTable(
   ],
 );
 
+/**
+ * Every price a product has had, from when. Written by the database itself (the trigger of the
+ * migration "order_checks") whenever a product is inserted or its price changes, so that any
+ * writer of products keeps it; bills are checked against the price in force when a line came.
+ */
+export const productPrices = pgTable(
+  'product_prices',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    productId: integer()
+      .notNull()
+      .references(() => products.id, { onDelete: 'cascade' }),
+    price: integer().notNull(),
+    validFrom: timestamp({ withTimezone: true }).notNull(),
+  },
+  (table) => [index('product_prices_product_id_valid_from_idx').on(table.productId, table.validFrom)],
+);
+
 export const towns = pgTable(
   'towns',
   {
@@ -57,6 +86,8 @@ export const users = pgTable('users', {
   email: text().notNull().unique(),
   passwordHash: text().notNull(),
   status: userStatus().notNull().default('active'),
+  // Carried in every token; raised when the password or the e-mail changes, which ends older tokens.
+  tokenVersion: integer().notNull().default(0),
   createdAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
   updatedAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
 });
@@ -107,6 +138,12 @@ export const billProducts = pgTable(
       .references(() => products.id),
     retailPrice: integer().notNull(),
     quantity: integer().notNull(),
+    // Whether the product was on sale when the line came: a later withdrawal leaves old orders alone.
+    onSale: boolean().notNull(),
+    // The moment of the insert itself, taken under the bill's lock: it orders lines against status changes.
+    createdAt: timestamp({ withTimezone: true })
+      .notNull()
+      .default(sql`clock_timestamp()`),
   },
   (table) => [
     check('bill_products_retail_price_check', sql`${table.retailPrice} > 0`),
@@ -138,6 +175,24 @@ export const deliveries = pgTable(
     check('deliveries_dates_check', sql`${table.deliveryMaxDate} >= ${table.deliveryDate}`),
     index('deliveries_bill_id_idx').on(table.billId),
   ],
+);
+
+/** A customer's key for one order attempt: its retries answer the bill it made, for a day. */
+export const idempotencyKeys = pgTable(
+  'idempotency_keys',
+  {
+    userId: integer()
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    key: text().notNull(),
+    // A digest of the body first posted with the key: another body under it is refused.
+    fingerprint: text().notNull(),
+    billId: integer()
+      .notNull()
+      .references(() => bills.id, { onDelete: 'cascade' }),
+    createdAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
+  },
+  (table) => [primaryKey({ columns: [table.userId, table.key] })],
 );
 
 export const partners = pgTable('partners', {

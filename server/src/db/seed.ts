@@ -1,5 +1,6 @@
 // Demo catalogue on first start. It runs only while the catalogue is empty, so products that
-// staff removed later never come back, and a second start adds nothing.
+// staff removed later never come back, and a second start adds nothing. Each product's first
+// price goes into product_prices by the database's own trigger, as any later price does.
 import { count, inArray } from 'drizzle-orm';
 import type { SeedCatalogue } from '../../seed/catalogue-types.js';
 import type { Db } from './connection.js';

@@ -1,5 +1,6 @@
 // Schema pieces shared by the requests of several resources.
 import { Type } from '@sinclair/typebox';
+import { MAX_AMOUNT, MAX_QUANTITY } from '../../../contract/order-limits.js';
 import { gender } from '../db/schema.js';
 import { ID_PATTERN, MAX_ID, parseId } from './ids.js';
 
@@ -20,9 +21,8 @@ export function readIdFilter(text: string | undefined): number | undefined {
 
 export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
 /** Whole FCFA, bounded well inside the database's integer range. */
-export const Amount = Type.Integer({ minimum: 0, maximum: 1_000_000_000 });
-export const PositiveAmount = Type.Integer({ minimum: 1, maximum: 1_000_000_000 });
-export const Quantity = Type.Integer({ minimum: 1, maximum: 100_000 });
+export const PositiveAmount = Type.Integer({ minimum: 1, maximum: MAX_AMOUNT });
+export const Quantity = Type.Integer({ minimum: 1, maximum: MAX_QUANTITY });
 
 /** A text that holds something besides spaces. */
 export const FilledText = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });

@@ -1,10 +1,13 @@
-// Orders; a customer reaches only the bills of its own customer record.
+// Orders; a customer reaches only the bills of its own customer record. Every bill answered
+// carries the backend's audit of it (see `bill-audit.ts`).
 import { and, asc, count, desc, eq, inArray, sql, type AnyColumn, type SQL } from 'drizzle-orm';
+import type { BillAudit } from '../../../contract/bill-check.js';
 import { NEW_BILL_STATUS } from '../../../contract/bill-status.js';
 import type { Bill, BillStatus, PageEnvelope } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { bills, customers } from '../db/schema.js';
 import { listAnswer, type ListOptions } from '../http/list-query.js';
+import { auditBills } from './bill-audit.js';
 import { billProductRecord, type BillProductRow } from './bill-products.js';
 import { deliveryRecord, type DeliveryRow } from './deliveries.js';
 
@@ -13,10 +16,13 @@ export const BILL_INCLUDES = ['bill_products', 'bill_products.product', 'deliver
 export type BillSort = (typeof BILL_SORTS)[number];
 export type BillInclude = (typeof BILL_INCLUDES)[number];
 
-type BillRow = typeof bills.$inferSelect & { billProducts?: BillProductRow[]; deliveries?: DeliveryRow[] };
+export type BillRow = typeof bills.$inferSelect;
+type BillTree = BillRow & { billProducts?: BillProductRow[]; deliveries?: DeliveryRow[] };
 
-export function billRecord(row: BillRow): Bill {
-  const record: Bill = {
+export type CheckedBill = Bill & BillAudit;
+
+export function billRecord(row: BillTree, audit: BillAudit): CheckedBill {
+  const record: CheckedBill = {
     id: row.id,
     amount: row.amount,
     payment_code: row.paymentCode,
@@ -25,10 +31,22 @@ export function billRecord(row: BillRow): Bill {
     status: row.status,
     created_at: row.createdAt.toISOString(),
     updated_at: row.updatedAt.toISOString(),
+    ...audit,
   };
   if (row.billProducts) record.bill_products = row.billProducts.map(billProductRecord);
   if (row.deliveries) record.deliveries = row.deliveries.map(deliveryRecord);
   return record;
+}
+
+/** The records of bill rows, each with its audit. */
+export async function checkedBills<R extends BillTree>(db: Db, rows: readonly R[]): Promise<CheckedBill[]> {
+  const audits = await auditBills(db, rows);
+  return rows.map((row) => billRecord(row, audits.get(row.id)!));
+}
+
+export async function checkedBill(db: Db, row: BillTree): Promise<CheckedBill> {
+  const audits = await auditBills(db, [row]);
+  return billRecord(row, audits.get(row.id)!);
 }
 
 const SORT_COLUMNS = { id: bills.id, amount: bills.amount, created_at: bills.createdAt, updated_at: bills.updatedAt };
@@ -53,7 +71,7 @@ export function listBills(
   userId: number,
   filter: { customerId?: number; status?: BillStatus },
   options: ListOptions<BillSort, BillInclude>,
-): Promise<Bill[] | PageEnvelope<Bill>> {
+): Promise<CheckedBill[] | PageEnvelope<CheckedBill>> {
   const where = and(
     ownedBy(db, userId),
     filter.customerId === undefined ? undefined : eq(bills.customerId, filter.customerId),
@@ -70,45 +88,66 @@ export function listBills(
         ...slice,
         with: embeds(options.includes),
       });
-      return rows.map(billRecord);
+      return checkedBills(db, rows);
     },
   );
 }
 
-export async function findBill(db: Db, userId: number, id: number, includes: Set<BillInclude>): Promise<Bill | null> {
+export async function findBill(
+  db: Db,
+  userId: number,
+  id: number,
+  includes: Set<BillInclude>,
+): Promise<CheckedBill | null> {
   const row = await db.query.bills.findFirst({
     where: and(eq(bills.id, id), ownedBy(db, userId)),
     with: embeds(includes),
   });
-  return row ? billRecord(row) : null;
+  return row ? checkedBill(db, row) : null;
 }
 
-export async function createBill(
-  db: Db,
-  bill: { amount: number; paymentCode: string; paymentMethod: string; customerId: number },
-): Promise<Bill> {
-  const [row] = await db
+/**
+ * The caller's own bill, locked until the end of the transaction `tx`: line posts, delivery
+ * bookings and status changes of one bill then happen one after the other.
+ */
+export async function lockOwnBill(tx: Db, userId: number, id: number): Promise<BillRow | null> {
+  const [row] = await tx
+    .select()
+    .from(bills)
+    .where(and(eq(bills.id, id), ownedBy(tx, userId)))
+    .for('update');
+  return row ?? null;
+}
+
+export interface NewBill {
+  amount: number;
+  paymentCode: string;
+  paymentMethod: string;
+  customerId: number;
+}
+
+export async function createBill(tx: Db, bill: NewBill): Promise<BillRow> {
+  const [row] = await tx
     .insert(bills)
     .values({ ...bill, status: NEW_BILL_STATUS })
     .returning();
-  return billRecord(row!);
+  return row!;
 }
 
-/** Staff view: every bill with its customer's name, latest first. */
-export async function listAllBills(db: Db): Promise<(Bill & { customer_name: string })[]> {
-  const rows = await db
-    .select({ bill: bills, customerName: customers.name })
-    .from(bills)
-    .innerJoin(customers, eq(customers.id, bills.customerId))
-    .orderBy(desc(bills.createdAt), desc(bills.id));
-  return rows.map((row) => ({ ...billRecord(row.bill), customer_name: row.customerName }));
-}
-
-export async function setBillStatus(db: Db, id: number, status: BillStatus): Promise<Bill | null> {
-  const [row] = await db
-    .update(bills)
-    .set({ status, updatedAt: sql`now()` })
-    .where(eq(bills.id, id))
-    .returning();
-  return row ? billRecord(row) : null;
+/**
+ * Moves a bill on under its lock, so that no line posted meanwhile lands after the change; the
+ * time is taken once the lock is held, after every line written before it.
+ */
+export async function setBillStatus(db: Db, id: number, status: BillStatus): Promise<CheckedBill | null> {
+  const row = await db.transaction(async (tx) => {
+    const [locked] = await tx.select({ id: bills.id }).from(bills).where(eq(bills.id, id)).for('update');
+    if (!locked) return null;
+    const [updated] = await tx
+      .update(bills)
+      .set({ status, updatedAt: sql`clock_timestamp()` })
+      .where(eq(bills.id, id))
+      .returning();
+    return updated!;
+  });
+  return row ? checkedBill(db, row) : null;
 }

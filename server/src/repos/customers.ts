@@ -1,8 +1,8 @@
 // Customer records; every read and write is scoped to the signed-in user.
-import { and, asc, count, desc, eq, getTableColumns, sql } from 'drizzle-orm';
+import { and, asc, count, desc, eq, getTableColumns, sql, type SQL } from 'drizzle-orm';
 import type { Customer, Gender, PageEnvelope } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
-import { customers } from '../db/schema.js';
+import { customers, users } from '../db/schema.js';
 import { listAnswer, type ListOptions } from '../http/list-query.js';
 
 export const CUSTOMER_SORTS = ['id', 'name'] as const;
@@ -64,6 +64,11 @@ export async function findCustomer(db: Db, ownerId: number, id: number): Promise
   return row ? customerRecord(row) : null;
 }
 
+/** The account's own e-mail, which its customer record always holds, whatever a client sends. */
+function accountEmail(db: Db, userId: number): SQL<string> {
+  return sql`(${db.select({ email: users.email }).from(users).where(eq(users.id, userId))})`;
+}
+
 /**
  * Creates the user's customer, or updates the one it already has, in one statement: a user never
  * gets two, even when two posts arrive together.
@@ -71,12 +76,13 @@ export async function findCustomer(db: Db, ownerId: number, id: number): Promise
 export async function saveCustomerOfUser(
   db: Db,
   userId: number,
-  details: CustomerDetails & { email: string },
+  details: CustomerDetails,
 ): Promise<{ customer: Customer; created: boolean }> {
+  const values = { ...details, email: accountEmail(db, userId) };
   const [row] = await db
     .insert(customers)
-    .values({ ...details, userId })
-    .onConflictDoUpdate({ target: customers.userId, set: details })
+    .values({ ...values, userId })
+    .onConflictDoUpdate({ target: customers.userId, set: values })
     // PostgreSQL leaves xmax at 0 on a row the statement inserted and sets it on a row it updated.
     .returning({ ...getTableColumns(customers), created: sql<boolean>`xmax = 0` });
   const { created, ...saved } = row!;
@@ -91,7 +97,7 @@ export async function updateCustomer(
 ): Promise<Customer | null> {
   const [row] = await db
     .update(customers)
-    .set(details)
+    .set({ ...details, email: accountEmail(db, ownerId) })
     .where(and(eq(customers.id, id), eq(customers.userId, ownerId)))
     .returning();
   return row ? customerRecord(row) : null;

@@ -1,4 +1,5 @@
 // Deliveries of a bill. Their dates travel as the phone's local time, "YYYY-M-D H:m:00" unpadded.
+import { asc, eq } from 'drizzle-orm';
 import type { Delivery } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { deliveries } from '../db/schema.js';
@@ -55,7 +56,23 @@ export function deliveryRecord(row: DeliveryRow): Delivery {
   };
 }
 
-export async function createDelivery(db: Db, delivery: NewDelivery): Promise<Delivery> {
-  const [row] = await db.insert(deliveries).values(delivery).returning();
+/** The bill's deliveries, first booked first: one since bookings are made under the bill's lock. */
+export function deliveriesOfBill(tx: Db, billId: number): Promise<DeliveryRow[]> {
+  return tx.select().from(deliveries).where(eq(deliveries.billId, billId)).orderBy(asc(deliveries.id));
+}
+
+/** The same booking: the mode and the address. A page built anew stamps its own booking time. */
+export function sameBooking(row: DeliveryRow, delivery: NewDelivery): boolean {
+  return (
+    row.isExpress === delivery.isExpress &&
+    row.road === delivery.road &&
+    row.district === delivery.district &&
+    row.information === delivery.information &&
+    row.townId === delivery.townId
+  );
+}
+
+export async function createDelivery(tx: Db, delivery: NewDelivery): Promise<Delivery> {
+  const [row] = await tx.insert(deliveries).values(delivery).returning();
   return deliveryRecord(row!);
 }

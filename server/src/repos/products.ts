@@ -77,7 +77,8 @@ export async function findProduct(db: Db, id: number, includes: Set<ProductInclu
   return row ? productRecord(row) : null;
 }
 
-export async function productExists(db: Db, id: number): Promise<boolean> {
-  const [row] = await db.select({ id: products.id }).from(products).where(eq(products.id, id));
-  return row !== undefined;
+/** The product's status now, or null when there is no such product. */
+export async function productStatus(db: Db, id: number): Promise<ProductStatus | null> {
+  const [row] = await db.select({ status: products.status }).from(products).where(eq(products.id, id));
+  return row?.status ?? null;
 }

@@ -43,15 +43,30 @@ export function createUserWithCustomer(
   });
 }
 
-export async function updateUserCredentials(
+/** The user's current token version, or null when there is no such user: one read by primary key. */
+export async function tokenVersion(db: Db, id: number): Promise<number | null> {
+  const [row] = await db.select({ version: users.tokenVersion }).from(users).where(eq(users.id, id));
+  return row?.version ?? null;
+}
+
+/**
+ * A new e-mail or password ends every token issued before (the version goes up); the customer
+ * record takes the new e-mail with the account.
+ */
+export function updateUserCredentials(
   db: Db,
   id: number,
   changes: { email?: string; passwordHash?: string },
 ): Promise<UserRow | null> {
-  const [row] = await db
-    .update(users)
-    .set({ ...changes, updatedAt: sql`now()` })
-    .where(eq(users.id, id))
-    .returning();
-  return row ?? null;
+  return db.transaction(async (tx) => {
+    const [row] = await tx
+      .update(users)
+      .set({ ...changes, tokenVersion: sql`${users.tokenVersion} + 1`, updatedAt: sql`now()` })
+      .where(eq(users.id, id))
+      .returning();
+    if (row && changes.email !== undefined) {
+      await tx.update(customers).set({ email: changes.email }).where(eq(customers.userId, id));
+    }
+    return row ?? null;
+  });
 }

@@ -75,9 +75,34 @@ describe('sign-up', () => {
     expect(response.json().message).toEqual(expect.any(String));
   });
 
-  it('answers 422 for an e-mail already used, whatever its case', async () => {
+  it('answers 422 for an e-mail already used with another password, whatever its case', async () => {
     const account = await signUp(app);
-    expect((await post('auth/signup', registration({ email: account.email.toUpperCase() }))).statusCode).toBe(422);
+    const again = registration({
+      email: account.email.toUpperCase(),
+      password: 'other1',
+      password_confirmation: 'other1',
+    });
+    const response = await post('auth/signup', again);
+    expect(response.statusCode).toBe(422);
+    expect(response.json().message).toBe('Cette adresse e-mail est déjà utilisée.');
+  });
+
+  it('answers a sign-up sent again with the same password like the first, without a second account', async () => {
+    const body = registration({ email: `again.${Date.now()}@example.cm` });
+    const [first, second] = await Promise.all([post('auth/signup', body), post('auth/signup', body)]);
+    const third = await post('auth/signup', { ...body, email: body.email.toUpperCase(), name: 'Autre' });
+    const answers = [first, second, third];
+    expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201, 201]);
+    const users = answers.map((answer) => answer.json<AuthAnswer>().data.user);
+    expect(users[1]).toEqual(users[0]);
+    expect(users[2]).toEqual(users[0]);
+    const token = answers[2]!.json<AuthAnswer>().data.token;
+    expect((await app.inject({ method: 'GET', url: '/api/customers', headers: bearer(token) })).statusCode).toBe(200);
+    const accounts = await database.db
+      .select()
+      .from(customers)
+      .where(sql`${customers.email} = ${body.email}`);
+    expect(accounts).toHaveLength(1);
   });
 
   it('leaves no account behind when its customer cannot be written', async () => {
@@ -167,7 +192,7 @@ describe('profile update', () => {
     return response.json<{ id: number; email: string; status: string; customer: Customer }>();
   }
 
-  it('changes the e-mail and the password with the right current password, and nothing of the customer', async () => {
+  it('changes the e-mail and the password with the right current password, and of the customer only its e-mail', async () => {
     const account = await signUp(app);
     const user = await profile(account.token, account.userId);
     const email = `new.${account.userId}@example.cm`;
@@ -187,10 +212,28 @@ describe('profile update', () => {
     expect(response.json<AuthAnswer>().data.user).toMatchObject({
       id: account.userId,
       email,
-      customer: { name: user.customer.name },
+      customer: { name: user.customer.name, email },
     });
     expect((await post('auth/signin', { email, password: 'better2' })).statusCode).toBe(200);
     expect((await post('auth/signin', { email, password: 'secret1' })).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['the password', { current_password: 'secret1', password: 'better2', password_confirmation: 'better2' }],
+    ['the e-mail', { current_password: 'secret1', email: 'moved@example.cm' }],
+  ])('ends the tokens issued before a change of %s, and the answered token works', async (_case, changes) => {
+    const account = await signUp(app);
+    const other = await post('auth/signin', { email: account.email, password: account.password });
+    const user = await profile(account.token, account.userId);
+    const email = 'email' in changes ? changes.email.replace('@', `.${account.userId}@`) : user.email;
+    const response = await post('auth/update_info', { ...user, ...changes, email }, bearer(account.token));
+    expect(response.statusCode).toBe(200);
+    const fresh = response.json<AuthAnswer>().data.token;
+    for (const old of [account.token, other.json<AuthAnswer>().data.token]) {
+      expect((await app.inject({ method: 'GET', url: '/api/customers', headers: bearer(old) })).statusCode).toBe(401);
+      expect((await post('auth/update_info', { ...user, email }, bearer(old))).statusCode).toBe(401);
+    }
+    expect((await app.inject({ method: 'GET', url: '/api/customers', headers: bearer(fresh) })).statusCode).toBe(200);
   });
 
   it('saves an unchanged profile without any password', async () => {
@@ -268,7 +311,10 @@ describe('customer record of a new account', () => {
       .insert(users)
       .values({ email: 'sans.fiche@example.cm', passwordHash: 'scrypt$unused' })
       .returning();
-    const token = await createTokenService(new TextEncoder().encode(TEST_SECRET), 3600).issueCustomer(user!.id);
+    const token = await createTokenService(new TextEncoder().encode(TEST_SECRET), 3600).issueCustomer({
+      userId: user!.id,
+      version: 0,
+    });
     const body = { ...registration({ email: user!.email }), user_id: user!.id };
     // On PostgreSQL, connections opened beforehand let the posts really run side by side.
     await Promise.all([1, 2, 3].map(() => database.db.execute(sql`select pg_sleep(0.05)`)));

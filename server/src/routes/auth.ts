@@ -27,8 +27,16 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
   const limited = formRateLimit(settings);
 
   async function answer(userId: number): Promise<AuthAnswerBody> {
-    const account = found(await findUserWithCustomer(db, userId));
-    return { data: { token: await tokens.issueCustomer(userId), user: userRecord(account.user, account.customer) } };
+    const { user, customer } = found(await findUserWithCustomer(db, userId));
+    const token = await tokens.issueCustomer({ userId, version: user.tokenVersion });
+    return { data: { token, user: userRecord(user, customer) } };
+  }
+
+  /** A sign-up whose answer was lost comes again: the same password answers it as the first time. */
+  async function signUpAgain(email: string, password: string): Promise<AuthAnswerBody> {
+    const user = await findUserByEmail(db, email);
+    if (user === null || !(await verifyPassword(password, user.passwordHash))) throw invalid(EMAIL_TAKEN);
+    return answer(user.id);
   }
 
   app.post(
@@ -61,6 +69,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
     {
       schema: {
         summary: 'Crée un compte et sa fiche client',
+        description:
+          'Une inscription envoyée de nouveau (même e-mail, même mot de passe) rend le compte déjà créé, ' +
+          'comme une connexion ; avec un autre mot de passe, l’e-mail déjà utilisé est refusé (422).',
         tags: ['auth'],
         body: SignUpBody,
         response: answers({ 201: authAnswer('Compte créé : son jeton et son compte.') }, [...BODY_ERRORS, 429]),
@@ -72,7 +83,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
       const phone = cameroonPhone(body.phone);
       if (body.password !== body.password_confirmation) throw invalid(PASSWORDS_DIFFER);
       const email = normaliseEmail(body.email);
-      if ((await findUserByEmail(db, email)) !== null) throw invalid(EMAIL_TAKEN);
+      if ((await findUserByEmail(db, email)) !== null) {
+        return reply.status(201).send(await signUpAgain(email, body.password));
+      }
       // Hashing stays outside the transaction: PGlite runs one statement stream at a time.
       const passwordHash = await hashPassword(body.password);
       try {
@@ -83,7 +96,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
         );
         return reply.status(201).send(await answer(user.id));
       } catch (error) {
-        if (isUniqueViolation(error)) throw invalid(EMAIL_TAKEN);
+        // The same sign-up sent twice at once: the second finds the first's account.
+        if (isUniqueViolation(error)) return reply.status(201).send(await signUpAgain(email, body.password));
         throw error;
       }
     },
@@ -94,7 +108,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
     {
       schema: {
         summary: 'Change l’adresse e-mail ou le mot de passe',
-        description: 'Le mot de passe actuel est demandé pour l’un comme pour l’autre ; la fiche client ne change pas.',
+        description:
+          'Le mot de passe actuel est demandé pour l’un comme pour l’autre ; la fiche client prend la nouvelle ' +
+          'adresse. Après un changement, les jetons d’avant sont refusés (401) : le jeton rendu les remplace.',
         ...forCustomer('auth'),
         body: UpdateInfoBody,
         response: answers({ 200: authAnswer('Enregistré : un nouveau jeton et son compte.') }, [
@@ -105,7 +121,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
         ]),
       },
       config: limited,
-      onRequest: customerGuard(tokens),
+      onRequest: customerGuard(tokens, db),
     },
     async (request) => {
       const body = request.body;

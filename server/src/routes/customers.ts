@@ -8,7 +8,6 @@ import { IdParams, IdText, readId, readIdFilter } from '../http/schemas.js';
 import { CUSTOMER_SORTS, findCustomer, listCustomers, saveCustomerOfUser, updateCustomer } from '../repos/customers.js';
 import { findUserWithCustomer, userRecord } from '../repos/users.js';
 import { CustomerPostBody, CustomerPutBody, CustomerRecord, UserRecord } from '../schemas/customers.js';
-import { normaliseEmail } from '../schemas/fields.js';
 import { forCustomer, type RouteDeps } from './deps.js';
 
 const CustomerListQuery = listQuerySchema({ user_id: Type.Optional(IdText) }, CUSTOMER_SORTS);
@@ -57,7 +56,9 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, 
     {
       schema: {
         summary: 'Enregistre sa fiche client',
-        description: 'Crée la fiche de l’utilisateur connecté, ou met à jour celle qu’il a déjà.',
+        description:
+          'Crée la fiche de l’utilisateur connecté, ou met à jour celle qu’il a déjà. Son e-mail est celui du ' +
+          'compte, quel que soit celui envoyé.',
         ...forCustomer('customers'),
         body: CustomerPostBody,
         response: answers(
@@ -75,7 +76,6 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, 
       const { customer, created } = await saveCustomerOfUser(db, request.userId, {
         name: body.name,
         phone: cameroonPhone(body.phone),
-        email: normaliseEmail(body.email),
         gender: body.gender,
       });
       return reply.status(created ? 201 : 200).send(customer);
@@ -87,7 +87,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, 
     {
       schema: {
         summary: 'Modifie sa fiche client',
-        description: 'Seuls le nom, le téléphone et le genre changent.',
+        description: 'Seuls le nom, le téléphone et le genre changent ; l’e-mail reste celui du compte.',
         ...forCustomer('customers'),
         params: IdParams,
         body: CustomerPutBody,

@@ -1,9 +1,17 @@
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Bill, BillProduct, Delivery, Product, Town } from '../../../contract/index.js';
-import { bearer, buildTestApp, openTestDatabase, signUp, type Account, type TestDatabase } from '../../test/harness.js';
-import { bills } from '../db/schema.js';
+import {
+  bearer,
+  buildTestApp,
+  deliveryTime,
+  openTestDatabase,
+  signUp,
+  type Account,
+  type TestDatabase,
+} from '../../test/harness.js';
+import { bills, customers } from '../db/schema.js';
 
 let database: TestDatabase;
 let app: FastifyInstance;
@@ -25,6 +33,10 @@ afterAll(async () => {
   await app.close();
   await database.close();
 });
+afterEach(() => vi.useRealTimers());
+
+const DAY_MS = 86_400_000;
+const inDays = (days: number) => deliveryTime(new Date(Date.now() + days * DAY_MS));
 
 const post = (account: Account, url: string, payload: object) =>
   app.inject({ method: 'POST', url: `/api/${url}`, payload, headers: bearer(account.token) });
@@ -48,8 +60,8 @@ const deliveryBody = (billId: number, overrides: object = {}) => ({
   district: 'Akwa',
   status: 'delivered',
   information: '',
-  delivery_date: '2019-3-5 9:7:00',
-  delivery_max_date: '2019-3-6 9:7:00',
+  delivery_date: inDays(0),
+  delivery_max_date: inDays(1),
   ...overrides,
 });
 
@@ -72,6 +84,9 @@ describe('an order from bill to delivery', () => {
       status: 'pending_payment',
       created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
       updated_at: bill.created_at,
+      lines_total: 0,
+      fee: null,
+      check: 'incomplete',
     });
 
     const line = await post(account, 'bill_products', {
@@ -88,22 +103,23 @@ describe('an order from bill to delivery', () => {
       quantity: 3,
     });
 
-    const delivery = await post(account, 'deliveries', deliveryBody(bill.id));
+    const booking = deliveryBody(bill.id);
+    const delivery = await post(account, 'deliveries', booking);
     expect(delivery.statusCode).toBe(201);
     expect(delivery.json<Delivery>()).toMatchObject({
       bill_id: bill.id,
       is_express: true,
       town_id: String(town.id),
       status: 'new',
-      delivery_date: '2019-3-5 9:7:00',
-      delivery_max_date: '2019-3-6 9:7:00',
+      delivery_date: booking.delivery_date,
+      delivery_max_date: booking.delivery_max_date,
     });
 
     const read = await get(account, `bills/${bill.id}?_includes=bill_products.product,deliveries`);
     expect(read.json<Bill>()).toMatchObject({
       id: bill.id,
       bill_products: [{ quantity: 3, product: { id: product.id, name: product.name } }],
-      deliveries: [{ road: 'Rue de la Joie', delivery_max_date: '2019-3-6 9:7:00' }],
+      deliveries: [{ road: 'Rue de la Joie', delivery_max_date: booking.delivery_max_date }],
     });
     expect(read.headers['cache-control']).toBe('no-store');
     expect((await get(account, `bills/${bill.id}?_includes=deliveries`)).json<Bill>()).not.toHaveProperty(
@@ -115,6 +131,8 @@ describe('an order from bill to delivery', () => {
   it('accepts the town as a number and dates at the end of a leap February', async () => {
     const account = await signUp(app);
     const bill = await order(account);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-02-26T22:00:00Z'));
     const response = await post(
       account,
       'deliveries',
@@ -146,42 +164,63 @@ describe('an order from bill to delivery', () => {
 
 describe('refused order data', () => {
   it.each([
-    ['an empty road', { road: '' }],
-    ['a blank district', { district: '  ' }],
-    ['no town', { town_id: '' }],
-    ['a town not served', { closed: true }],
-    ['an unknown town', { town_id: '999999' }],
-    ['a padded date', { delivery_date: '2019-03-05 09:07:00' }],
-    ['a day that does not exist', { delivery_max_date: '2019-2-29 9:7:00' }],
-    ['a year the database would misread', { delivery_date: '0001-1-1 9:7:00', delivery_max_date: '0001-1-2 9:7:00' }],
-    ['a latest date before the booking', { delivery_max_date: '2019-3-4 9:7:00' }],
-    ['is_express as text', { is_express: 'true' }],
-  ])('refuses a delivery with %s with 422', async (_case, overrides) => {
+    ['an empty road', { road: '' }, 'road'],
+    ['a blank district', { district: '  ' }, 'district'],
+    ['no town', { town_id: '' }, 'town_id'],
+    ['a town not served', { closed: true }, 'town_id'],
+    ['an unknown town', { town_id: '999999' }, 'town_id'],
+    ['a padded date', { delivery_date: '2019-03-05 09:07:00' }, 'delivery_date'],
+    ['a day that does not exist', { delivery_max_date: '2019-2-29 9:7:00' }, 'delivery_max_date'],
+    ['a year the database would misread', { delivery_date: '0001-1-1 9:7:00' }, 'delivery_date'],
+    ['a booking more than a day ago', { delivery_date: inDays(-1.1), delivery_max_date: inDays(0) }, 'delivery_date'],
+    ['a booking more than a day ahead', { delivery_date: inDays(1.1), delivery_max_date: inDays(2) }, 'delivery_date'],
+    ['a latest date before the booking', { delivery_max_date: inDays(-0.5) }, 'delivery_max_date'],
+    ['a latest date beyond a week', { delivery_max_date: inDays(7.1) }, 'delivery_max_date'],
+    ['is_express as text', { is_express: 'true' }, 'is_express'],
+  ])('refuses a delivery with %s with 422, naming the field', async (_case, overrides, field) => {
     const account = await signUp(app);
     const bill = await order(account);
     const changes = 'closed' in overrides ? { town_id: String(closedTown.id) } : overrides;
     const response = await post(account, 'deliveries', deliveryBody(bill.id, changes));
     expect(response.statusCode).toBe(422);
-    expect(response.json().message).toEqual(expect.any(String));
+    expect(response.json().message).toContain(field);
+    expect(response.json().errors).toContainEqual({ field, message: expect.any(String) });
   });
 
   it.each([
-    ['a negative amount', 'bills', { amount: -1 }],
-    ['an amount as text', 'bills', { amount: '13000' }],
-    ['a fractional amount', 'bills', { amount: 12.5 }],
-    ['an empty payment code', 'bills', { payment_code: '' }],
-    ['a quantity of 0', 'bill_products', { quantity: 0 }],
-    ['a price of 0', 'bill_products', { retail_price: 0 }],
-    ['an unknown product', 'bill_products', { product_id: 999999 }],
-    ['an amount beyond any bill', 'bills', { amount: 1e12 }],
-  ])('refuses %s with 422', async (_case, resource, overrides) => {
+    ['an amount of 0', 'bills', { amount: 0 }, 'amount'],
+    ['a negative amount', 'bills', { amount: -1 }, 'amount'],
+    ['an amount as text', 'bills', { amount: '13000' }, 'amount'],
+    ['a fractional amount', 'bills', { amount: 12.5 }, 'amount'],
+    ['an amount beyond any bill', 'bills', { amount: 1_000_000_001 }, 'amount'],
+    ['an empty payment code', 'bills', { payment_code: '' }, 'payment_code'],
+    ['a quantity of 0', 'bill_products', { quantity: 0 }, 'quantity'],
+    ['a quantity of 1000', 'bill_products', { quantity: 1000 }, 'quantity'],
+    ['a fractional quantity', 'bill_products', { quantity: 1.5 }, 'quantity'],
+    ['a quantity as text', 'bill_products', { quantity: 'x' }, 'quantity'],
+    ['a price of 0', 'bill_products', { retail_price: 0 }, 'retail_price'],
+    ['a fractional price', 'bill_products', { retail_price: 999.5 }, 'retail_price'],
+    ['a price beyond any bill', 'bill_products', { retail_price: 1_000_000_001 }, 'retail_price'],
+    ['an unknown product', 'bill_products', { product_id: 999999 }, 'product_id'],
+  ])('refuses %s with 422, naming the field', async (_case, resource, overrides, field) => {
     const account = await signUp(app);
     const bill = await order(account);
     const body =
       resource === 'bills'
         ? billBody(account, overrides)
         : { retail_price: 1000, quantity: 1, bill_id: bill.id, product_id: product.id, ...overrides };
-    expect((await post(account, resource, body)).statusCode).toBe(422);
+    const response = await post(account, resource, body);
+    expect(response.statusCode).toBe(422);
+    expect(response.json().message).toContain(`« ${field} »`);
+    expect(response.json().errors).toContainEqual({ field, message: expect.any(String) });
+  });
+
+  it('takes the largest quantity and amount', async () => {
+    const account = await signUp(app);
+    const bill = await post(account, 'bills', billBody(account, { amount: 1_000_000_000 }));
+    expect(bill.statusCode).toBe(201);
+    const line = { retail_price: 1_000_000_000, quantity: 999, bill_id: bill.json<Bill>().id, product_id: product.id };
+    expect((await post(account, 'bill_products', line)).statusCode).toBe(201);
   });
 });
 
@@ -275,6 +314,33 @@ describe('the customer update', () => {
     });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ ...customer, name: 'Nouveau', phone: '677889900', gender: 'M' });
+  });
+});
+
+describe("the customer's e-mail", () => {
+  it("stays the account's, whatever a posted record says, and comes back to it on a change", async () => {
+    const account = await signUp(app);
+    const posted = await post(account, 'customers', {
+      name: 'Awa',
+      phone: '699112233',
+      email: 'someone.else@example.cm',
+      gender: 'F',
+      user_id: account.userId,
+    });
+    expect(posted.statusCode).toBe(200);
+    expect(posted.json()).toMatchObject({ name: 'Awa', email: account.email });
+    // A record written before the rule may hold another address.
+    await database.db
+      .update(customers)
+      .set({ email: 'drifted@example.cm' })
+      .where(eq(customers.id, account.customerId));
+    const put = await app.inject({
+      method: 'PUT',
+      url: `/api/customers/${account.customerId}`,
+      payload: { name: 'Awa N.', phone: '699112233', gender: 'F', email: 'someone.else@example.cm' },
+      headers: bearer(account.token),
+    });
+    expect(put.json()).toMatchObject({ name: 'Awa N.', email: account.email });
   });
 });
 

@@ -4,8 +4,9 @@ import { staffGuard } from '../auth/guard.js';
 import { answers, BODY_ERRORS, ref } from '../http/answers.js';
 import { found } from '../http/errors.js';
 import { IdParams, readId } from '../http/schemas.js';
-import { listAllBills, setBillStatus } from '../repos/bills.js';
-import { BillRecord, BillStatusBody, StaffBillRecord } from '../schemas/orders.js';
+import { setBillStatus } from '../repos/bills.js';
+import { findStaffBill, listAllBills } from '../repos/staff-bills.js';
+import { BillRecord, BillStatusBody, StaffBillDetail, StaffBillRecord } from '../schemas/orders.js';
 import { forStaff, type RouteDeps } from './deps.js';
 
 const NOT_STAFF = { 403: 'Un jeton qui n’est pas celui du personnel.' };
@@ -26,6 +27,24 @@ export const staffRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
       },
     },
     async () => listAllBills(db),
+  );
+
+  app.get(
+    '/staff/bills/:id',
+    {
+      schema: {
+        summary: 'Lit une commande, ligne par ligne, avec le prix du catalogue quand chaque ligne est arrivée',
+        ...forStaff('staff'),
+        params: IdParams,
+        response: answers({ 200: ref(StaffBillDetail, { description: 'La commande.' }) }, [
+          400,
+          401,
+          NOT_STAFF,
+          { 404: 'Commande introuvable.' },
+        ]),
+      },
+    },
+    async (request) => found(await findStaffBill(db, readId(request.params.id)), 'Commande introuvable.'),
   );
 
   app.put(

@@ -1,8 +1,21 @@
 import { Type } from '@sinclair/typebox';
+import { BILL_CHECKS } from '../../../contract/bill-check.js';
 import { BILL_STATUSES, NEW_BILL_STATUS, type BillStatus } from '../../../contract/bill-status.js';
+import { formatPrice } from '../../../contract/format-price.js';
+import { MAX_AMOUNT, MAX_QUANTITY } from '../../../contract/order-limits.js';
 import { ref } from '../http/answers.js';
-import { Amount, FilledText, Id, OneOf, PositiveAmount, Quantity } from '../http/schemas.js';
+import { FilledText, Id, OneOf, PositiveAmount, Quantity } from '../http/schemas.js';
 import { ProductRecord } from './catalogue.js';
+
+const WHOLE_FCFA = `un nombre entier de FCFA, de 1 à ${formatPrice(MAX_AMOUNT)}`;
+
+/** What the fields of the order posts take, as a refusal says it. */
+export const ORDER_FIELD_RULES = {
+  amount: WHOLE_FCFA,
+  retail_price: WHOLE_FCFA,
+  quantity: `un nombre entier de 1 à ${MAX_QUANTITY}`,
+  'idempotency-key': 'de 16 à 128 lettres, chiffres, « - » ou « _ »',
+};
 
 /** Staff move a bill on to any status but the one of a new bill. */
 export const STAFF_BILL_STATUSES = BILL_STATUSES.filter(
@@ -12,7 +25,7 @@ export const STAFF_BILL_STATUSES = BILL_STATUSES.filter(
 /** `status` is accepted and ignored: a new bill always waits for its payment. */
 export const BillPostBody = Type.Object(
   {
-    amount: Amount,
+    amount: PositiveAmount,
     payment_code: FilledText(64),
     payment_method: FilledText(64),
     customer_id: Id,
@@ -85,6 +98,20 @@ const billFields = {
   status: BillStatusSchema,
   created_at: Type.String({ description: 'ISO 8601, UTC.' }),
   updated_at: Type.String({ description: 'ISO 8601, UTC.' }),
+  lines_total: Type.Integer({ description: 'Somme prix × quantité des lignes enregistrées, en FCFA.' }),
+  fee: Type.Unsafe<number | null>({
+    type: ['integer', 'null'],
+    description:
+      'Les frais de livraison que porte le montant (0, 1000 ou 2000), sinon ceux de la livraison réservée, sinon null.',
+  }),
+  check: Type.Unsafe<(typeof BILL_CHECKS)[number]>({
+    type: 'string',
+    enum: [...BILL_CHECKS],
+    description:
+      'Contrôle de la commande par la boutique : « unavailable » (un produit qui n’était pas en vente), ' +
+      '« price » (un prix autre que celui du catalogue à ce moment), « mismatch » (montant et lignes ou ' +
+      'livraison en désaccord), « incomplete » (lignes ou livraison encore attendues), « ok ».',
+  }),
 };
 
 export const BillRecord = Type.Object(
@@ -98,8 +125,37 @@ export const BillRecord = Type.Object(
   { $id: 'Bill', additionalProperties: false },
 );
 
-/** What staff see of a bill: no lines, but the customer's name. */
+/** What staff see of a bill in the list: no lines, but the customer's name. */
 export const StaffBillRecord = Type.Object(
   { ...billFields, customer_name: Type.String() },
   { $id: 'StaffBill', additionalProperties: false },
+);
+
+/** One line as staff check it: the price posted beside the catalogue's when it was posted. */
+export const StaffBillLine = Type.Object(
+  {
+    id: Type.Integer(),
+    product_id: Type.Integer(),
+    product_name: Type.String(),
+    quantity: Type.Integer(),
+    retail_price: Type.Integer({ description: 'Prix unitaire envoyé, en FCFA.' }),
+    catalogue_price: Type.Unsafe<number | null>({
+      type: ['integer', 'null'],
+      description: 'Prix du catalogue en vigueur quand la ligne est arrivée (null : aucun connu).',
+    }),
+    on_sale: Type.Boolean({ description: 'Le produit était-il en vente quand la ligne est arrivée ?' }),
+    created_at: Type.String({ description: 'ISO 8601, UTC.' }),
+  },
+  { $id: 'StaffBillLine', additionalProperties: false },
+);
+
+/** One bill as staff check it: its lines and its deliveries. */
+export const StaffBillDetail = Type.Object(
+  {
+    ...billFields,
+    customer_name: Type.String(),
+    lines: Type.Array(ref(StaffBillLine)),
+    deliveries: Type.Array(ref(DeliveryRecord)),
+  },
+  { $id: 'StaffBillDetail', additionalProperties: false },
 );

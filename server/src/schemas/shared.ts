@@ -4,7 +4,14 @@ import { ApiError } from '../http/answers.js';
 import { AuthAnswer } from './auth.js';
 import { CategoryRecord, ProductRecord, TownRecord } from './catalogue.js';
 import { CustomerRecord, UserRecord } from './customers.js';
-import { BillProductRecord, BillRecord, DeliveryRecord, StaffBillRecord } from './orders.js';
+import {
+  BillProductRecord,
+  BillRecord,
+  DeliveryRecord,
+  StaffBillDetail,
+  StaffBillLine,
+  StaffBillRecord,
+} from './orders.js';
 import { PartnerRecord } from './partners.js';
 
 export const SHARED_SCHEMAS = [
@@ -19,5 +26,7 @@ export const SHARED_SCHEMAS = [
   DeliveryRecord,
   BillRecord,
   StaffBillRecord,
+  StaffBillLine,
+  StaffBillDetail,
   PartnerRecord,
 ];
