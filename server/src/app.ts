@@ -11,6 +11,8 @@ import { registerApiDocs } from './http/api-docs.js';
 import { CatalogueCache } from './http/catalogue-cache.js';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.js';
 import { HttpError } from './http/errors.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
+import { serverTimeouts } from './http/timeouts.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { customerRoutes } from './routes/customers.js';
@@ -42,23 +44,28 @@ const DEFAULT_PICTURES_ROOT = fileURLToPath(new URL('../seed/pictures/', import.
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
+  const appRoot = options.appRoot ?? DEFAULT_APP_ROOT;
   const app = Fastify({
     logger: options.logger ? { level: settings.logLevel } : false,
     bodyLimit: BODY_LIMIT,
     // Bodies are checked as sent: no silent type coercion, no silent removal of unknown keys.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     frameworkErrors: answerFrameworkError,
+    // Forwarding headers name the client (for the rate limits) only when a trusted proxy sent them.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    ...serverTimeouts(settings),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   installErrorHandler(app);
+  await registerSecurityHeaders(app, settings, appRoot);
   for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
   // Before any route, so that the document sees them all.
   if (settings.apiDocs) await registerApiDocs(app);
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Access-Token', 'If-None-Match'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Access-Token', 'If-None-Match', 'Idempotency-Key'],
   });
   await app.register(rateLimit, {
     global: false,
@@ -69,7 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const deps: RouteDeps = {
     db: options.database.db,
     tokens,
-    cache: new CatalogueCache(options.catalogueCacheMs ?? 5000),
+    cache: new CatalogueCache({ ttlMs: options.catalogueCacheMs ?? 5000, maxBytes: settings.catalogueCacheBytes }),
     settings,
   };
   app.decorateRequest('userId', 0);
@@ -81,7 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(authRoutes, deps);
       await api.register(staffRoutes, deps);
       await api.register(async (own) => {
-        own.addHook('onRequest', customerGuard(tokens));
+        own.addHook('onRequest', customerGuard(tokens, deps.db));
         // Personal records must not linger in shared caches.
         own.addHook('onSend', async (_request, reply) => {
           reply.header('cache-control', 'no-store');
@@ -93,11 +100,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  await registerFiles(
-    app,
-    settings,
-    options.appRoot ?? DEFAULT_APP_ROOT,
-    options.picturesRoot ?? DEFAULT_PICTURES_ROOT,
-  );
+  await registerFiles(app, settings, appRoot, options.picturesRoot ?? DEFAULT_PICTURES_ROOT);
   return app;
 }

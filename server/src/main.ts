@@ -1,13 +1,14 @@
 // Starts the shop's backend: settings, database, demo seed, listening, graceful stop.
 import closeWithGrace from 'close-with-grace';
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { pathToFileURL } from 'node:url';
 import { catalogue } from '../seed/catalogue.js';
 import { buildApp } from './app.js';
 import { loadSecret } from './auth/secret.js';
 import { openDatabase } from './db/connection.js';
-import { DataDirLockedError } from './db/lock.js';
+import { checkDataDir } from './db/data-dir.js';
 import { seedCatalogue } from './db/seed.js';
+import { StartupError } from './db/startup-error.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 
 export interface ServerOptions extends Partial<Settings> {
@@ -28,16 +29,21 @@ const STOP_LIMIT_MS = 10_000;
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { logger = true, ...overrides } = options;
   const settings: Settings = { ...readSettings(process.env), ...overrides };
+  // The generated key is the first thing written there.
+  if (settings.databaseUrl === null) checkDataDir(settings.dataDir);
   const secret = loadSecret(settings, true);
   const database = await openDatabase(
     settings.databaseUrl === null
       ? { engine: 'pglite', dataDir: settings.dataDir }
       : { engine: 'postgres', url: settings.databaseUrl },
+    {
+      seed: (db) => seedCatalogue(db, catalogue),
+      notice: logger ? (message) => console.warn(message) : () => undefined,
+    },
   );
   try {
-    await seedCatalogue(database.db, catalogue);
     const app = await buildApp({ settings, database, secret, logger });
-    const url = await app.listen({ port: settings.port, host: settings.host });
+    const url = await listen(app, settings);
     let closing: Promise<void> | null = null;
     return {
       url,
@@ -51,6 +57,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   } catch (error) {
     await database.close();
     throw error;
+  }
+}
+
+const LISTEN_PROBLEMS: Record<string, string> = {
+  EADDRINUSE: 'est déjà prise par un autre programme : arrêtez-le ou choisissez un autre PORT',
+  EACCES: "demande des droits que la boutique n'a pas : choisissez un PORT au-delà de 1023",
+  EADDRNOTAVAIL: "n'existe pas sur cette machine : vérifiez HOST",
+};
+
+async function listen(app: FastifyInstance, settings: Settings): Promise<string> {
+  try {
+    return await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    const code = (error as NodeJS.ErrnoException).code ?? '';
+    const problem = LISTEN_PROBLEMS[code];
+    throw problem === undefined
+      ? error
+      : new StartupError(`L'adresse ${settings.host}:${settings.port} ${problem} (${code}).`);
   }
 }
 
@@ -74,7 +99,7 @@ async function main(): Promise<void> {
   try {
     server = await startServer();
   } catch (error) {
-    const known = error instanceof SettingsError || error instanceof DataDirLockedError;
+    const known = error instanceof SettingsError || error instanceof StartupError;
     console.error(known ? error.message : error);
     process.exit(1);
   }

@@ -25,6 +25,10 @@ describe('readSettings', () => {
       authRateLimit: 20,
       logLevel: 'info',
       apiDocs: true,
+      trustProxy: [],
+      catalogueCacheBytes: 32 * 1024 * 1024,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 10_000,
     });
   });
 
@@ -34,12 +38,20 @@ describe('readSettings', () => {
       TOKEN_TTL: '12h',
       CORS_ORIGINS: 'https://shop.example',
       API_DOCS: 'OFF',
+      TRUST_PROXY: '10.0.0.1, 172.16.0.0/12,fd00::/8, ::1',
+      CATALOGUE_CACHE_BYTES: '0',
+      REQUEST_TIMEOUT: '1m',
+      KEEP_ALIVE_TIMEOUT: '2',
     });
     expect(settings).toMatchObject({
       contactPhones: ['+237 690 00 00 01', '+237 670 00 00 02'],
       tokenTtlSeconds: 43_200,
       corsOrigins: ['https://shop.example'],
       apiDocs: false,
+      trustProxy: ['10.0.0.1', '172.16.0.0/12', 'fd00::/8', '::1'],
+      catalogueCacheBytes: 0,
+      requestTimeoutMs: 60_000,
+      keepAliveTimeoutMs: 2000,
     });
     expect(readSettings({ API_DOCS: 'on' }).apiDocs).toBe(true);
   });
@@ -51,6 +63,12 @@ describe('readSettings', () => {
     ['MERCHANT_NUMBER', '12345'],
     ['AUTH_RATE_LIMIT', '0'],
     ['API_DOCS', 'no'],
+    ['TRUST_PROXY', 'proxy.example'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '10.0.0.0/8/1'],
+    ['CATALOGUE_CACHE_BYTES', '32MB'],
+    ['REQUEST_TIMEOUT', '0'],
+    ['KEEP_ALIVE_TIMEOUT', 'jamais'],
   ])('refuses %s=%s with a clear message', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
   });

@@ -1,4 +1,5 @@
 // The backend's settings, read from the environment once at start.
+import { isIP } from 'node:net';
 
 export interface Settings {
   port: number;
@@ -17,6 +18,14 @@ export interface Settings {
   logLevel: string;
   /** The OpenAPI document at /api/openapi.json and its page at /api/docs. */
   apiDocs: boolean;
+  /** Reverse proxies (addresses or CIDR ranges) whose forwarding headers name the client; none: ignored. */
+  trustProxy: string[];
+  /** Memory the serialised catalogue answers may take. */
+  catalogueCacheBytes: number;
+  /** How long a client may take to send a whole request, headers and body, or stay silent meanwhile. */
+  requestTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open. */
+  keepAliveTimeoutMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -43,6 +52,10 @@ export function readSettings(env: Env): Settings {
     authRateLimit: wholeNumber(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     apiDocs: onOff(env, 'API_DOCS', true),
+    trustProxy: proxies(env),
+    catalogueCacheBytes: wholeNumber(env, 'CATALOGUE_CACHE_BYTES', 32 * 1024 * 1024, 0, 2 ** 34),
+    requestTimeoutMs: duration(env, 'REQUEST_TIMEOUT', 30) * 1000,
+    keepAliveTimeoutMs: duration(env, 'KEEP_ALIVE_TIMEOUT', 10) * 1000,
   };
 }
 
@@ -89,6 +102,23 @@ function duration(env: Env, name: string, fallback: number): number {
     throw new SettingsError(`${name} doit être une durée comme 3600, 12h ou 30d (reçu : ${value}).`);
   }
   return seconds;
+}
+
+/** Addresses and CIDR ranges, IPv4 or IPv6: `10.0.0.1, 172.16.0.0/12, ::1`. */
+function proxies(env: Env): string[] {
+  const entries = list(env, 'TRUST_PROXY') ?? [];
+  for (const entry of entries) {
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new SettingsError(
+        `TRUST_PROXY doit lister des adresses ou des plages CIDR séparées par des virgules (reçu : ${entry}).`,
+      );
+    }
+  }
+  return entries;
 }
 
 function merchantNumber(env: Env): string | null {

@@ -6,11 +6,13 @@ import { drizzle as drizzleNodePg } from 'drizzle-orm/node-postgres';
 import { migrate as migrateNodePg } from 'drizzle-orm/node-postgres/migrator';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { checkDataDir } from './data-dir.js';
+import { finishedDatabase } from './first-start.js';
 import { lockDataDir } from './lock.js';
 import * as schema from './schema.js';
+import { serverName, waitForServer } from './wait-for-server.js';
 
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
 
@@ -24,48 +26,97 @@ export interface Database {
 export type DatabaseTarget =
   { engine: 'pglite'; dataDir: string } | { engine: 'memory' } | { engine: 'postgres'; url: string };
 
+export interface OpenOptions {
+  /** Fills a new database (the demo catalogue); run after the migrations on every open. */
+  seed?: (db: Db) => Promise<unknown>;
+  /** How long a start waits for a PostgreSQL server that does not answer. */
+  serverWaitMs?: number;
+  /** What the start has to say before the server's log exists. */
+  notice?: (message: string) => void;
+}
+
 const MIGRATIONS = fileURLToPath(new URL('../../drizzle/', import.meta.url));
 // Without it neither engine picks the trigram index for a `%text%` search.
 const RANDOM_PAGE_COST = '1.1';
 const MIGRATION_LOCK = 7_301_942;
+const SERVER_WAIT_MS = 30_000;
+// A server that drops packets must not hold a request for the system's TCP timeout of minutes.
+const CONNECT_TIMEOUT_MS = 5000;
 
-export async function openDatabase(target: DatabaseTarget): Promise<Database> {
-  return target.engine === 'postgres'
-    ? openPostgres(target.url)
-    : openPglite(target.engine === 'pglite' ? target.dataDir : null);
+export async function openDatabase(target: DatabaseTarget, options: OpenOptions = {}): Promise<Database> {
+  const notice = options.notice ?? ((message: string) => console.warn(message));
+  switch (target.engine) {
+    case 'postgres':
+      return openPostgres(target.url, options, notice);
+    case 'memory':
+      return openPglite('memory://', options);
+    case 'pglite':
+      return openPgliteFiles(target.dataDir, options, notice);
+  }
 }
 
-async function openPglite(dataDir: string | null): Promise<Database> {
-  const lock = dataDir === null ? null : lockDataDir(dataDir);
+async function openPgliteFiles(
+  dataDir: string,
+  options: OpenOptions,
+  notice: (message: string) => void,
+): Promise<Database> {
+  checkDataDir(dataDir);
+  const lock = await lockDataDir(dataDir);
   try {
-    const client = await PGlite.create(dataDir === null ? 'memory://' : join(dataDir, 'pglite'), {
-      extensions: { pg_trgm },
-    });
-    // PGlite is a single session, so a session setting holds for every query.
-    await client.exec(`SET random_page_cost = ${RANDOM_PAGE_COST}`);
-    const db = drizzlePglite({ client, schema, casing: 'snake_case' });
-    await migratePglite(db, { migrationsFolder: MIGRATIONS });
+    const dir = await finishedDatabase(dataDir, (building) => buildPglite(building, options), notice);
+    const database = await openPglite(dir, options);
     return {
-      db,
-      engine: 'pglite',
+      ...database,
       async close() {
-        await client.close();
-        lock?.release();
+        await database.close();
+        await lock.release();
       },
     };
   } catch (error) {
-    lock?.release();
+    await lock.release();
     throw error;
   }
 }
 
-async function openPostgres(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: 10, options: `-c random_page_cost=${RANDOM_PAGE_COST}` });
+async function buildPglite(dir: string, options: OpenOptions): Promise<void> {
+  const database = await openPglite(dir, options);
+  await database.close();
+}
+
+async function openPglite(dataDir: string, options: OpenOptions): Promise<Database> {
+  const client = await PGlite.create(dataDir, { extensions: { pg_trgm } });
+  try {
+    // PGlite is a single session, so a session setting holds for every query.
+    await client.exec(`SET random_page_cost = ${RANDOM_PAGE_COST}`);
+    const db = drizzlePglite({ client, schema, casing: 'snake_case' });
+    await migratePglite(db, { migrationsFolder: MIGRATIONS });
+    await options.seed?.(db);
+    return { db, engine: 'pglite', close: () => client.close() };
+  } catch (error) {
+    // A PGlite that aborted (a full disk) cannot close any more; the first error is the one to see.
+    await client.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function openPostgres(url: string, options: OpenOptions, notice: (message: string) => void): Promise<Database> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    options: `-c random_page_cost=${RANDOM_PAGE_COST}`,
+  });
   // An idle connection dropped by the server must not bring the backend down; the pool opens a new one.
   pool.on('error', (error) => console.error(`Connexion PostgreSQL perdue : ${error.message}`));
   try {
+    await waitForServer(async () => (await pool.connect()).release(), {
+      limitMs: options.serverWaitMs ?? SERVER_WAIT_MS,
+      where: serverName(url),
+      notice,
+    });
     await migrateLocked(pool);
     const db = drizzleNodePg({ client: pool, schema, casing: 'snake_case' });
+    await options.seed?.(db);
     return { db, engine: 'postgres', close: () => pool.end() };
   } catch (error) {
     await pool.end();

@@ -42,22 +42,28 @@ const ERROR_DESCRIPTIONS = {
   422: 'Données refusées ; « errors » nomme les champs en cause.',
   429: 'Trop de tentatives en une minute depuis cette adresse.',
   500: 'Erreur interne du serveur.',
+  503: 'Base de données momentanément injoignable : réessayez après les secondes que donne Retry-After.',
 } as const;
 
-type ErrorStatus = Exclude<keyof typeof ERROR_DESCRIPTIONS, 500>;
+/** The faults any route may meet, whatever it does. */
+const SERVER_FAULTS = [500, 503] as const;
+type ServerFault = (typeof SERVER_FAULTS)[number];
+type ErrorStatus = Exclude<keyof typeof ERROR_DESCRIPTIONS, ServerFault>;
 
 /** The refusals a route with a JSON body can meet before its handler runs. */
 export const BODY_ERRORS = [400, 413, 415, 422] as const;
 
 /**
- * A route's answers: its successes, the refusals it can give, and the server fault any route
+ * A route's answers: its successes, the refusals it can give, and the server faults any route
  * may meet. A refusal given a text here gets that description instead of the general one.
  */
 export function answers<S extends Record<number, TSchema>, E extends ErrorStatus>(
   successes: S,
   errors: readonly (E | Partial<Record<E, string>>)[],
-): S & Record<E | 500, TUnsafe<ApiErrorBody>> {
-  const refusals: Partial<Record<ErrorStatus | 500, string>> = { 500: ERROR_DESCRIPTIONS[500] };
+): S & Record<E | ServerFault, TUnsafe<ApiErrorBody>> {
+  const refusals: Partial<Record<ErrorStatus | ServerFault, string>> = Object.fromEntries(
+    SERVER_FAULTS.map((status) => [status, ERROR_DESCRIPTIONS[status]]),
+  );
   for (const error of errors) {
     if (typeof error === 'number') refusals[error] ??= ERROR_DESCRIPTIONS[error];
     else Object.assign(refusals, error);

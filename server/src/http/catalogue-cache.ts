@@ -1,54 +1,75 @@
 // Catalogue answers change only when the catalogue does, so they are serialised once, kept a few
-// seconds in memory, and sent with an ETag the phone can revalidate.
-import { createHash } from 'node:crypto';
+// seconds in memory, and sent with an ETag the phone can revalidate. What they may take is bounded
+// in bytes (the least recently used go first) and an expired answer is dropped when it expires, so
+// requests that vary their query cannot fill the memory.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
+import { createHash } from 'node:crypto';
 
 interface CachedAnswer {
-  body: string;
+  body: Buffer;
   etag: string;
 }
 
 type Serialise = (value: object) => string;
+type Produce = () => Promise<CachedAnswer>;
 
-const MAX_ENTRIES = 1000;
+export interface CatalogueCacheOptions {
+  /** How long an answer is reused; 0 turns the cache off. */
+  ttlMs: number;
+  /** The memory the kept answers may take; 0 turns the cache off. */
+  maxBytes: number;
+}
+
+// What an entry takes besides its body: its key and ETag, the cache's own records.
+const ENTRY_OVERHEAD_BYTES = 512;
 const BROWSER_CACHE = 'public, max-age=60';
 
 export class CatalogueCache {
-  private readonly entries = new Map<string, { answer: Promise<CachedAnswer>; expires: number }>();
+  private readonly entries: LRUCache<string, CachedAnswer, Produce> | null;
 
-  constructor(private readonly ttlMs: number) {}
+  constructor({ ttlMs, maxBytes }: CatalogueCacheOptions) {
+    this.entries =
+      ttlMs > 0 && maxBytes > 0
+        ? new LRUCache<string, CachedAnswer, Produce>({
+            maxSize: maxBytes,
+            sizeCalculation: (answer, key) => answer.body.length + 2 * key.length + ENTRY_OVERHEAD_BYTES,
+            ttl: ttlMs,
+            ttlAutopurge: true,
+            // The clock the rest of the backend reads, so that a test moving it moves the cache too,
+            // read at every look-up rather than once a millisecond: no answer outlives its time.
+            perf: { now: () => Date.now() },
+            ttlResolution: 0,
+            // An answer evicted while it is produced is still sent to those who asked for it.
+            ignoreFetchAbort: true,
+            fetchMethod: (_key, _stale, { context }) => context(),
+          })
+        : null;
+  }
 
   /** The answer for `key`, produced at most once per time window; failures are not kept. */
-  get(key: string, produce: () => Promise<object>, serialise: Serialise): Promise<CachedAnswer> {
-    const now = Date.now();
-    const entry = this.entries.get(key);
-    if (entry && entry.expires > now) return entry.answer;
-    const answer = produce().then((value) => withEtag(serialise(value)));
-    if (this.ttlMs > 0) {
-      if (entry) this.entries.delete(key);
-      else if (this.entries.size >= MAX_ENTRIES) this.evict(now);
-      this.entries.set(key, { answer, expires: now + this.ttlMs });
-      answer.catch(() => this.entries.delete(key));
-    }
+  async get(key: string, produce: () => Promise<object>, serialise: Serialise): Promise<CachedAnswer> {
+    const make = async () => withEtag(serialise(await produce()));
+    if (this.entries === null) return make();
+    const answer = await this.entries.fetch(key, { context: make });
+    if (answer === undefined) throw new Error(`The catalogue cache gave no answer for ${key}.`);
     return answer;
   }
 
-  private evict(now: number): void {
-    for (const [key, entry] of this.entries) {
-      if (entry.expires <= now) this.entries.delete(key);
-    }
-    // Still full: drop the oldest entry (maps keep insertion order).
-    if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
+  /** The memory the kept answers take, as counted against the bound. */
+  get bytes(): number {
+    return this.entries?.calculatedSize ?? 0;
   }
 }
 
-function withEtag(body: string): CachedAnswer {
+function withEtag(text: string): CachedAnswer {
+  const body = Buffer.from(text);
   return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
 }
 
 /**
  * Sends the answer for `key` from the cache, or 304 when the client already holds it. A body is
- * written with the route's own 200 schema, as Fastify would write it: a string reply is sent as is.
+ * written with the route's own 200 schema, as Fastify would write it: a ready body is sent as is.
  */
 export async function sendCached(
   request: FastifyRequest,

@@ -1,12 +1,14 @@
 // One place that shapes every refusal as `{message, errors?}` and hides the details of server faults.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { ApiError } from '../../../contract/index.js';
+import { isConnectionError } from '../db/connection-errors.js';
 import { sqlState, UNIQUE_VIOLATION } from '../db/sql-state.js';
 import { HttpError, type FieldError } from './errors.js';
 
 interface Answer {
   status: number;
   body: ApiError;
+  headers?: Record<string, string>;
 }
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
@@ -41,6 +43,13 @@ const DATABASE_CODES: Record<string, Answer> = {
   '22021': { status: 400, body: { message: 'Caractère non autorisé dans le texte.' } },
 };
 
+// PostgreSQL out of reach (restarting, or the network): the client may try again shortly.
+const DATABASE_UNREACHABLE: Answer = {
+  status: 503,
+  body: { message: 'Service momentanément indisponible : réessayez dans quelques instants.' },
+  headers: { 'retry-after': '5' },
+};
+
 const KEYWORD_MESSAGES: Record<string, string> = {
   required: 'champ obligatoire',
   type: 'type incorrect',
@@ -64,7 +73,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (answer.status >= 500) {
       request.log.error({ err: withoutQueryValues(error), url: request.url, method: request.method }, 'request failed');
     }
-    return reply.status(answer.status).send(answer.body);
+    return reply
+      .headers(answer.headers ?? {})
+      .status(answer.status)
+      .send(answer.body);
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Adresse inconnue.' }));
 }
@@ -91,6 +103,8 @@ function describe(error: FastifyError): Answer {
       ? { status: 422, body: { message: 'Données invalides.', errors } }
       : { status: 400, body: { message: 'Paramètres de requête invalides.', errors } };
   }
+  // A client's own broken connection comes with a 4xx status; only the database's is the server's.
+  if ((error.statusCode ?? 500) >= 500 && isConnectionError(error)) return DATABASE_UNREACHABLE;
   const database = sqlState(error);
   if (database !== null && DATABASE_CODES[database]) return DATABASE_CODES[database];
   const status = error.statusCode ?? 500;
