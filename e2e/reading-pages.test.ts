@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { showTab } from './shop';
+import { waitForAppCached } from './service-worker';
 
 async function readAll(page: Page): Promise<void> {
   await showTab(page, 'account');
@@ -43,22 +44,7 @@ test.describe('without a network', () => {
     await page.goto('/');
     await expect(page.locator('app-home').getByTestId('product-cell').first()).toBeVisible();
     // The worker caches the app's files after the first load; offline works once it holds all of them.
-    await page.waitForFunction(
-      async () => {
-        if (!navigator.serviceWorker.controller) return false;
-        const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-          assetGroups: { name: string; urls: string[] }[];
-        };
-        const wanted = manifest.assetGroups.find((group) => group.name === 'app')!.urls;
-        const cachedUrls = new Set<string>();
-        for (const name of await caches.keys()) {
-          for (const request of await (await caches.open(name)).keys()) cachedUrls.add(new URL(request.url).pathname);
-        }
-        return wanted.every((url) => cachedUrls.has(url));
-      },
-      undefined,
-      { timeout: 30_000, polling: 250 },
-    );
+    await waitForAppCached(page);
 
     // Just after it has filled its cache, the worker does not yet serve a start without a network
     // (about a second here), and a start tried then leaves it in its safe mode. An installed app

@@ -2,6 +2,7 @@
 // the Content-Security-Policy refuses shows as a violation event or a "Refused to" console line.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { waitForAppCached } from './service-worker';
 
 /** Collects every refusal from now on, in the page's documents and in the service worker. */
 async function watchRefusals(page: Page, context: BrowserContext): Promise<string[]> {
@@ -49,22 +50,7 @@ test.describe('under the security headers', () => {
     // Swiper comes after the first answer, with the stylesheet it loads into its shadow root.
     await expect(home.locator('swiper-slide').first()).toBeVisible();
     // The worker fetches and caches every file of the app under the policy it was served with.
-    await page.waitForFunction(
-      async () => {
-        if (!navigator.serviceWorker.controller) return false;
-        const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-          assetGroups: { name: string; urls: string[] }[];
-        };
-        const wanted = manifest.assetGroups.find((group) => group.name === 'app')!.urls;
-        const cached = new Set<string>();
-        for (const name of await caches.keys()) {
-          for (const request of await (await caches.open(name)).keys()) cached.add(new URL(request.url).pathname);
-        }
-        return wanted.every((url) => cached.has(url));
-      },
-      undefined,
-      { timeout: 30_000, polling: 250 },
-    );
+    await waitForAppCached(page);
 
     // A product's page: its pictures under /pictures/, its carousel, its segments.
     await home.getByTestId('product-cell').first().click();
