@@ -10,6 +10,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it, type TestContext } from 'vitest';
 import type { AuthAnswer, Bill, BillProduct, Product } from '../../contract/index.js';
+import { backendEnv } from '../test/backend-env.js';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 // A restart after a kill waits for the dead process's lock to go stale (10 s), then starts.
@@ -60,16 +61,7 @@ function startBackend(
     : node;
   const child = spawn(command!, args, {
     cwd: repo,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      JWT_SECRET: '',
-      DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
-      AUTH_RATE_LIMIT: '1000',
-    },
+    env: backendEnv({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '1000' }),
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   children.push(child);

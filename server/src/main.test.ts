@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { DataDirLockedError } from './db/lock.js';
 import { startServer } from './main.js';
+import { backendEnv } from '../test/backend-env.js';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -56,7 +57,7 @@ describe('graceful stop', () => {
   async function run(script: string, args: string[], env: Record<string, string>, signal?: NodeJS.Signals) {
     const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
       cwd: repo,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', JWT_SECRET: '', DATABASE_URL: '', ...env },
+      env: backendEnv(env),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const lines: string[] = [];
@@ -97,7 +98,7 @@ describe('start-up errors', () => {
     const [command, ...args] = [...prefix, process.execPath, '--import', 'tsx', 'server/src/main.ts'];
     const child = spawn(command, args, {
       cwd: repo,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', JWT_SECRET: '', DATABASE_URL: '', ...env },
+      env: backendEnv(env),
       stdio: ['ignore', 'ignore', 'pipe'],
       ...(uid === undefined ? {} : { uid, gid: uid }),
     });

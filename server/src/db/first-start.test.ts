@@ -8,6 +8,7 @@ import { fixture } from '../../test/fixture.js';
 import { openDatabase } from './connection.js';
 import { products } from './schema.js';
 import { seedCatalogue } from './seed.js';
+import { backendEnv } from '../../test/backend-env.js';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -71,15 +72,7 @@ it('stops a first start on a full disk with one line, and starts once there is r
   const dataDir = tempDir();
   const run = spawnSync('unshare', ['--mount', 'sh', '-c', script, dataDir], {
     cwd: repo,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      JWT_SECRET: '',
-      DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
-    },
+    env: backendEnv({ DATA_DIR: dataDir, LOG_LEVEL: 'warn' }),
     encoding: 'utf8',
     timeout: 60_000,
     killSignal: 'SIGKILL',
