@@ -4,7 +4,7 @@ import angular from 'angular-eslint';
 import prettier from 'eslint-config-prettier';
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
-import { rawNavigationImports, rawNavigationTemplates } from './eslint/raw-navigation.js';
+import { rawNavigationHistory, rawNavigationImports, rawNavigationTemplates } from './eslint/raw-navigation.js';
 
 // Everything that moves between pages goes through the navigation service (src/app/navigation/):
 // its queue, the back key's history entry and the double-tap guard only see what passes there.
@@ -61,7 +61,10 @@ export default defineConfig(
   {
     files: ['src/**/*.ts'],
     ignores: [NAVIGATION],
-    rules: { 'no-restricted-imports': ['error', rawNavigationImports] },
+    rules: {
+      'no-restricted-imports': ['error', rawNavigationImports],
+      'no-restricted-properties': ['error', ...rawNavigationHistory],
+    },
   },
   {
     files: ['src/**/*.html'],

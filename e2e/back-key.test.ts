@@ -16,7 +16,7 @@ test("after the category page's own back button, the back key closes the next pa
   await page.goto(`/#/product-list/${product.category_id}`);
   await expect(page.getByTestId('category-title')).toHaveText(product.category!.name);
 
-  await page.locator('app-product-list ion-header ion-back-button').click();
+  await page.locator('app-product-list ion-header').getByRole('button', { name: 'Retour' }).click();
   await expect(page.locator('app-product-list')).toHaveCount(0);
 
   const grid = page.locator('app-home').getByTestId('product-cell');

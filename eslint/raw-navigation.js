@@ -18,6 +18,13 @@ export const rawNavigationTemplates = [
   })),
 ];
 
+/** The browser's history, as `no-restricted-properties` options: the back key's entry is the navigation's own. */
+export const rawNavigationHistory = ['back', 'forward', 'go', 'pushState', 'replaceState'].map((property) => ({
+  object: 'history',
+  property,
+  message: `history.${property}() ${USE_INSTEAD}.`,
+}));
+
 /** Module imports, as `no-restricted-imports` options. */
 export const rawNavigationImports = {
   paths: [
@@ -33,5 +40,12 @@ export const rawNavigationImports = {
     { name: '@ionic/angular/ion-modal', message: `IonModal ${USE_INSTEAD}.` },
     { name: '@ionic/angular/modal-controller', message: `ModalController ${USE_INSTEAD}.` },
     { name: '@ionic/angular/nav-controller', message: `NavController ${USE_INSTEAD}.` },
+    {
+      name: '@ionic/core/components',
+      importNames: ['modalController', 'ModalController', 'NavController'],
+      message: `Ionic's controllers ${USE_INSTEAD}.`,
+    },
+    { name: '@ionic/core/components/ion-nav.js', message: `ion-nav ${USE_INSTEAD}.` },
+    { name: '@ionic/core/components/ion-modal.js', message: `ion-modal ${USE_INSTEAD}.` },
   ],
 };

@@ -18,10 +18,18 @@ describe('controls that go around the navigation service', () => {
     expect(await ruleIds(template, 'src/pages/home/probe.html')).toContain(rule);
   });
 
-  it('a page may not import a raw navigation control', async () => {
-    const code =
-      "import { IonBackButton } from '@ionic/angular/ion-back-button';\nexport const used = IonBackButton;\n";
-    expect(await ruleIds(code, 'src/pages/home/home.page.ts')).toContain('no-restricted-imports');
+  it.each([
+    [
+      "import { IonBackButton } from '@ionic/angular/ion-back-button';\nexport const used = IonBackButton;\n",
+      'no-restricted-imports',
+    ],
+    [
+      "import { modalController } from '@ionic/core/components';\nexport const used = modalController;\n",
+      'no-restricted-imports',
+    ],
+    ['export const leave = (): void => history.back();\n', 'no-restricted-properties'],
+  ])('a page may not go around the navigation service: %s', async (code, rule) => {
+    expect(await ruleIds(code, 'src/pages/home/home.page.ts')).toContain(rule);
   });
 
   it("the navigation service's own controls may use them", async () => {

@@ -109,6 +109,16 @@ describe('OrderRecorder', () => {
     expect(next).not.toBe(first);
   });
 
+  it('sends a new key once the bill itself changes, which the backend would refuse under the old key', async () => {
+    backend.failing = new Set(['bill']);
+    await recorder.record(bill('690000001'));
+    await recorder.record(bill('690000002'));
+    await recorder.record(bill('690000002'));
+    const [first, corrected, retry] = backend.keys;
+    expect(corrected).not.toBe(first);
+    expect(retry).toBe(corrected);
+  });
+
   it('keeps the progress once the bill is recorded, before any line goes, and again once the lines are answered', async () => {
     const kept: [number, number[], number][] = [];
     const keep = (progress: OrderProgress) => {

@@ -64,15 +64,15 @@ export async function postLines(
 /**
  * Records one order: its bill once, then every line, which go out together. The order
  * counts as recorded only once the bill and all its lines are; after a failed line, the
- * next `record` posts the lines still missing and never a second bill. Every bill post
- * carries the same key, so a retry after an answer that never came gets the bill that
- * post made. A call made while one is running gets that call's outcome and posts nothing more.
+ * next `record` posts the lines still missing and never a second bill. Every post of the
+ * same bill carries the same key, so a retry after an answer that never came gets the bill
+ * that post made. A call made while one is running gets that call's outcome and posts nothing more.
  *
  * `keep` is told where the order stands as soon as the bill is recorded and again once the
  * lines are answered; a failure to keep it does not stop the order.
  */
 export class OrderRecorder {
-  private readonly idempotencyKey = newIdempotencyKey();
+  private attempt: { key: string; bill: string } | null = null;
   private billId: number | null = null;
   private missing: readonly CartLine[];
   private running: Promise<RecordOutcome> | null = null;
@@ -91,10 +91,18 @@ export class OrderRecorder {
     return this.running;
   }
 
+  /** The same bill keeps its key; a changed one (a corrected payment number) is another attempt,
+   * since the backend refuses a key sent again with another body, and the page would stay stuck. */
+  private keyFor(bill: NewBill): string {
+    const sent = JSON.stringify(bill);
+    if (this.attempt?.bill !== sent) this.attempt = { key: newIdempotencyKey(), bill: sent };
+    return this.attempt.key;
+  }
+
   private async run(bill: NewBill): Promise<RecordOutcome> {
     if (this.billId === null) {
       try {
-        this.billId = await this.backend.postBill(bill, this.idempotencyKey);
+        this.billId = await this.backend.postBill(bill, this.keyFor(bill));
       } catch {
         return { recorded: false, failed: 'bill' };
       }

@@ -12,7 +12,7 @@ import { Nav } from './nav';
   selector: 'app-back-button',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ion-back-button text="" />',
+  template: '<ion-back-button text="" aria-label="Retour" />',
 })
 export class BackButton {
   constructor() {
