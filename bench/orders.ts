@@ -9,6 +9,7 @@ import { buildApp } from '../server/src/app.js';
 import { openDatabase, type DatabaseTarget } from '../server/src/db/connection.js';
 import { seedCatalogue } from '../server/src/db/seed.js';
 import { readSettings } from '../server/src/settings.js';
+import { deliveryWindow } from '../src/pages/delivery/delivery-time.js';
 import { benchEngines } from './engines.js';
 
 const WORKERS = 10;
@@ -27,11 +28,6 @@ interface EngineResult {
   ordersPerSecond: number;
   p99: Record<Step, number>;
   median: Record<Step, number>;
-}
-
-/** The delivery time as the phone writes it: local time, no zero padding, seconds "00". */
-function deliveryTime(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ${date.getHours()}:${date.getMinutes()}:00`;
 }
 
 function percentile(sorted: number[], fraction: number): number {
@@ -127,7 +123,6 @@ async function benchEngine(target: DatabaseTarget): Promise<EngineResult> {
           ),
         ),
       );
-      const now = new Date();
       await timed('delivery', () =>
         call(base, 'deliveries', {
           method: 'POST',
@@ -140,8 +135,7 @@ async function benchEngine(target: DatabaseTarget): Promise<EngineResult> {
             district: 'Akwa',
             status: 'new',
             information: '',
-            delivery_date: deliveryTime(now),
-            delivery_max_date: deliveryTime(new Date(now.getTime() + (express ? 1 : 3) * 86_400_000)),
+            ...deliveryWindow(new Date(), express ? 'express' : 'normal'),
           },
         }),
       );

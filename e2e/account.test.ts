@@ -2,6 +2,7 @@ import type { APIRequestContext } from '@playwright/test';
 import type { AuthAnswer, Bill, Customer, Product } from '../contract/index.js';
 import { expect, test } from './fixtures';
 import { type Account, bookDelivery, newAccount, pullToRefresh, showTab, signIn, staffMovesBill } from './shop';
+import { deliveryWindow } from '../src/pages/delivery/delivery-time';
 
 interface Customerised {
   account: Account;
@@ -21,11 +22,6 @@ async function signUp(request: APIRequestContext): Promise<Customerised> {
     await request.get(`/api/customers?user_id=${answer.data.user.id}&should_paginate=false`, { headers })
   ).json()) as Customer[];
   return { account, headers, customer };
-}
-
-/** A delivery time as the app sends it (unpadded, local: "2026-12-23 9:5:00"). */
-function deliveryTime(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ${date.getHours()}:${date.getMinutes()}:00`;
 }
 
 /** Records an order through the API, as the payment and delivery pages do. */
@@ -67,10 +63,7 @@ test('the order history lists the newest first, follows staff, and details each 
   ]);
   const towns = (await (await request.get('/api/towns?status=1&should_paginate=false')).json()) as { id: number }[];
   // The backend takes bookings made about now, as a phone makes them.
-  const now = new Date();
-  const latest = deliveryTime(
-    new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, now.getHours(), now.getMinutes()),
-  );
+  const booking = deliveryWindow(new Date(), 'express');
   const booked = await request.post('/api/deliveries', {
     headers: who.headers,
     data: {
@@ -81,8 +74,7 @@ test('the order history lists the newest first, follows staff, and details each 
       district: 'Bonapriso',
       status: 'new',
       information: 'Deuxième étage',
-      delivery_date: deliveryTime(now),
-      delivery_max_date: latest,
+      ...booking,
     },
   });
   expect(booked.ok()).toBe(true);
@@ -112,7 +104,7 @@ test('the order history lists the newest first, follows staff, and details each 
   );
   await expect(page.getByTestId('delivery-express')).toHaveText('Oui');
   await expect(page.getByTestId('delivery-road')).toHaveText('Rue Njo-Njo');
-  await expect(page.getByTestId('delivery-date')).toHaveText(latest);
+  await expect(page.getByTestId('delivery-date')).toHaveText(booking.delivery_max_date);
 
   // The phone's back key closes the detail, then the list, and stays in the shop.
   await page.goBack();

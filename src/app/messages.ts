@@ -41,6 +41,8 @@ export const MESSAGES = {
   finishOrder: 'Continuer',
   forgetOrder: 'Oublier',
   bookDelivery: 'Réserver la livraison',
+  closeButton: 'Fermer',
+  ourShopsButton: 'Nos boutiques',
 } as const;
 
 /** The toast once a quantity of a product is in the cart. */

@@ -102,11 +102,11 @@ export class OrderResume {
 
   /** The thanks the cut-short order never showed, the shops named for a pick-up. */
   private thankAgain(order: OrderInProgress): Promise<void> {
-    const close = { text: 'Fermer' };
+    const close = { text: MESSAGES.closeButton };
     const shown =
       order.mode === 'magasin'
         ? this.thanks.open(MESSAGES.pickUp, [
-            { text: 'Nos boutiques', handler: () => void this.navigation.openModal('ShopListPage') },
+            { text: MESSAGES.ourShopsButton, handler: () => void this.navigation.openModal('ShopListPage') },
             close,
           ])
         : this.thanks.open(deliveryThanks(order.mode), [close]);

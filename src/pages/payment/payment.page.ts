@@ -147,8 +147,8 @@ export class PaymentPage {
       return;
     }
     const buttons = [
-      { text: 'Nos boutiques', handler: () => void this.endOrder(billId, () => this.showShops()) },
-      { text: 'Fermer', handler: () => void this.endOrder(billId, () => this.closeModal()) },
+      { text: MESSAGES.ourShopsButton, handler: () => void this.endOrder(billId, () => this.showShops()) },
+      { text: MESSAGES.closeButton, handler: () => void this.endOrder(billId, () => this.closeModal()) },
     ];
     this.dialog.open(MESSAGES.pickUp, buttons).catch(() => undefined);
   }
