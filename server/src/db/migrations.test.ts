@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBareDatabase, type BareDatabase } from '../../test/harness.js';
-import { auditBills } from '../repos/bill-audit.js';
+import { billAudit } from '../repos/bills.js';
 import { billProducts, bills, productPrices, products, users } from './schema.js';
 
 const MIGRATIONS = fileURLToPath(new URL('../../drizzle/', import.meta.url));
@@ -67,7 +67,7 @@ describe('the order checks migration', () => {
     ).toEqual([{ price: 3000 }, { price: 1500 }]);
     expect(await db.select({ version: users.tokenVersion }).from(users)).toEqual([{ version: 0 }]);
     // The repeated lines count twice: staff see that bill as not matching its amount.
-    expect((await auditBills(db, [bill!])).get(bill!.id)).toEqual({ lines_total: 9000, fee: null, check: 'mismatch' });
+    expect(billAudit(bill!)).toEqual({ lines_total: 9000, fee: null, check: 'mismatch' });
 
     const [baume] = await db.select().from(products).where(eq(products.name, 'Baume'));
     await db.update(products).set({ price: 3200 }).where(eq(products.id, baume!.id));

@@ -1,10 +1,12 @@
 // The shop's tables and their relations. Statuses are enums so that a typo can never be stored.
 import { relations, sql } from 'drizzle-orm';
 import {
+  bigint,
   boolean,
   check,
   index,
   integer,
+  jsonb,
   pgEnum,
   pgTable,
   primaryKey,
@@ -12,10 +14,17 @@ import {
   text,
   timestamp,
 } from 'drizzle-orm/pg-core';
+import { BILL_CHECKS } from '../../../contract/bill-check.js';
 import { BILL_STATUSES } from '../../../contract/bill-status.js';
+import { AUDIT_ACTIONS, STAFF_ROLES } from '../../../contract/staff.js';
+import { billCheckSql, billFeeSql } from './bill-check-sql.js';
 
 export const productStatus = pgEnum('product_status', ['available', 'unavailable']);
 export const billStatus = pgEnum('bill_status', BILL_STATUSES);
+export const billCheck = pgEnum('bill_check', BILL_CHECKS);
+export const staffRole = pgEnum('staff_role', STAFF_ROLES);
+export const auditAction = pgEnum('audit_action', AUDIT_ACTIONS);
+export const auditActor = pgEnum('audit_actor', ['staff', 'system', 'command']);
 export const deliveryStatus = pgEnum('delivery_status', ['new']);
 export const userStatus = pgEnum('user_status', ['active']);
 export const gender = pgEnum('gender', ['F', 'M']);
@@ -92,19 +101,27 @@ export const users = pgTable('users', {
   updatedAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
 });
 
-export const customers = pgTable('customers', {
-  id: integer().primaryKey().generatedAlwaysAsIdentity(),
-  // One customer per user: a second registration post updates the first record.
-  userId: integer()
-    .notNull()
-    .unique('customers_user_id_unique')
-    .references(() => users.id, { onDelete: 'cascade' }),
-  name: text().notNull(),
-  phone: text().notNull(),
-  email: text().notNull(),
-  gender: gender().notNull(),
-  status: userStatus().notNull().default('active'),
-});
+export const customers = pgTable(
+  'customers',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    // One customer per user: a second registration post updates the first record.
+    userId: integer()
+      .notNull()
+      .unique('customers_user_id_unique')
+      .references(() => users.id, { onDelete: 'cascade' }),
+    name: text().notNull(),
+    phone: text().notNull(),
+    email: text().notNull(),
+    gender: gender().notNull(),
+    status: userStatus().notNull().default('active'),
+  },
+  (table) => [
+    // The desk searches customers by any part of their name.
+    index('customers_name_trgm_idx').using('gin', table.name.op('gin_trgm_ops')).with({ fastupdate: false }),
+    index('customers_phone_idx').on(table.phone),
+  ],
+);
 
 export const bills = pgTable(
   'bills',
@@ -119,10 +136,31 @@ export const bills = pgTable(
     status: billStatus().notNull().default('pending_payment'),
     createdAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
     updatedAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
+    // What the bill's lines and deliveries say, kept by the database itself (the triggers of the
+    // migration "back_office") whoever writes them; the check and the fee follow from them.
+    linesTotal: bigint({ mode: 'number' }).notNull().default(0),
+    hasUnavailableLine: boolean().notNull().default(false),
+    hasRepricedLine: boolean().notNull().default(false),
+    // Null while no delivery is booked.
+    firstDeliveryExpress: boolean(),
+    hasNormalDelivery: boolean().notNull().default(false),
+    hasExpressDelivery: boolean().notNull().default(false),
+    fee: integer().generatedAlwaysAs(billFeeSql),
+    // The check while the lines may still be coming, and once they can no longer come.
+    checkEarly: billCheck().notNull().generatedAlwaysAs(billCheckSql('incomplete')),
+    checkSettled: billCheck().notNull().generatedAlwaysAs(billCheckSql('mismatch')),
+    // The Orange Money transaction reference staff matched the payment with.
+    paymentReference: text(),
+    // Why staff went on with a bill whose check was not "ok".
+    checkConfirmation: text(),
   },
   (table) => [
     check('bills_amount_check', sql`${table.amount} >= 0`),
     index('bills_customer_id_updated_at_idx').on(table.customerId, table.updatedAt),
+    index('bills_created_at_id_idx').on(table.createdAt.desc(), table.id.desc()),
+    index('bills_status_created_at_idx').on(table.status, table.createdAt),
+    index('bills_check_settled_created_at_idx').on(table.checkSettled, table.createdAt),
+    index('bills_payment_code_idx').on(table.paymentCode),
   ],
 );
 
@@ -174,6 +212,7 @@ export const deliveries = pgTable(
   (table) => [
     check('deliveries_dates_check', sql`${table.deliveryMaxDate} >= ${table.deliveryDate}`),
     index('deliveries_bill_id_idx').on(table.billId),
+    index('deliveries_town_id_bill_id_idx').on(table.townId, table.billId),
   ],
 );
 
@@ -205,6 +244,57 @@ export const partners = pgTable('partners', {
   ville: text().notNull(),
   createdAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
 });
+
+/** The shop's staff: never customers, and never signed in with a customer's token. */
+export const staffMembers = pgTable('staff_members', {
+  id: integer().primaryKey().generatedAlwaysAsIdentity(),
+  // Stored in lower case, so the unique constraint also covers case variants.
+  email: text().notNull().unique(),
+  passwordHash: text().notNull(),
+  role: staffRole().notNull().default('staff'),
+  active: boolean().notNull().default(true),
+  mustChangePassword: boolean().notNull().default(true),
+  createdAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
+  updatedAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
+});
+
+/** One sign-in of a staff member: its token names it, and signing out or a password change ends it. */
+export const staffSessions = pgTable(
+  'staff_sessions',
+  {
+    id: text().primaryKey(),
+    staffId: integer()
+      .notNull()
+      .references(() => staffMembers.id, { onDelete: 'cascade' }),
+    createdAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
+    expiresAt: timestamp({ withTimezone: true }).notNull(),
+    endedAt: timestamp({ withTimezone: true }),
+  },
+  (table) => [index('staff_sessions_staff_id_idx').on(table.staffId)],
+);
+
+/** Every staff action and every move the backend makes by itself; rows are only ever added. */
+export const staffAudit = pgTable(
+  'staff_audit',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    at: timestamp({ withTimezone: true })
+      .notNull()
+      .default(sql`clock_timestamp()`),
+    actor: auditActor().notNull(),
+    // Who, when the actor is a staff member; kept with the row even if the account is renamed.
+    actorId: integer().references(() => staffMembers.id),
+    actorEmail: text(),
+    action: auditAction().notNull(),
+    billId: integer().references(() => bills.id),
+    // The account an account change or a sign-in is about.
+    staffId: integer().references(() => staffMembers.id),
+    before: jsonb().$type<Record<string, unknown>>(),
+    after: jsonb().$type<Record<string, unknown>>(),
+    reason: text(),
+  },
+  (table) => [index('staff_audit_bill_id_idx').on(table.billId, table.id), index('staff_audit_at_idx').on(table.at)],
+);
 
 // The relations the relational queries follow to embed what `_includes` asks for.
 export const productRelations = relations(products, ({ one }) => ({

@@ -1,13 +1,12 @@
 // Orders; a customer reaches only the bills of its own customer record. Every bill answered
-// carries the backend's audit of it (see `bill-audit.ts`).
+// carries the backend's check of it, which the database keeps on the bill row itself.
 import { and, asc, count, desc, eq, inArray, sql, type AnyColumn, type SQL } from 'drizzle-orm';
-import type { BillAudit } from '../../../contract/bill-check.js';
+import { LINES_GRACE_MS, type BillAudit, type BillCheck } from '../../../contract/bill-check.js';
 import { NEW_BILL_STATUS } from '../../../contract/bill-status.js';
 import type { Bill, BillStatus, PageEnvelope } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { bills, customers } from '../db/schema.js';
 import { listAnswer, type ListOptions } from '../http/list-query.js';
-import { auditBills } from './bill-audit.js';
 import { billProductRecord, type BillProductRow } from './bill-products.js';
 import { deliveryRecord, type DeliveryRow } from './deliveries.js';
 
@@ -21,7 +20,19 @@ type BillTree = BillRow & { billProducts?: BillProductRow[]; deliveries?: Delive
 
 export type CheckedBill = Bill & BillAudit;
 
-export function billRecord(row: BillTree, audit: BillAudit): CheckedBill {
+/** The check in force now: a gap between amount and lines may still be lines on their way. */
+export function currentCheck(
+  row: Pick<BillRow, 'createdAt' | 'checkEarly' | 'checkSettled'>,
+  now = Date.now(),
+): BillCheck {
+  return now - row.createdAt.getTime() <= LINES_GRACE_MS ? row.checkEarly : row.checkSettled;
+}
+
+export function billAudit(row: BillRow): BillAudit {
+  return { lines_total: row.linesTotal, fee: row.fee, check: currentCheck(row) };
+}
+
+export function billRecord(row: BillTree): CheckedBill {
   const record: CheckedBill = {
     id: row.id,
     amount: row.amount,
@@ -31,22 +42,11 @@ export function billRecord(row: BillTree, audit: BillAudit): CheckedBill {
     status: row.status,
     created_at: row.createdAt.toISOString(),
     updated_at: row.updatedAt.toISOString(),
-    ...audit,
+    ...billAudit(row),
   };
   if (row.billProducts) record.bill_products = row.billProducts.map(billProductRecord);
   if (row.deliveries) record.deliveries = row.deliveries.map(deliveryRecord);
   return record;
-}
-
-/** The records of bill rows, each with its audit. */
-export async function checkedBills<R extends BillTree>(db: Db, rows: readonly R[]): Promise<CheckedBill[]> {
-  const audits = await auditBills(db, rows);
-  return rows.map((row) => billRecord(row, audits.get(row.id)!));
-}
-
-export async function checkedBill(db: Db, row: BillTree): Promise<CheckedBill> {
-  const audits = await auditBills(db, [row]);
-  return billRecord(row, audits.get(row.id)!);
 }
 
 const SORT_COLUMNS = { id: bills.id, amount: bills.amount, created_at: bills.createdAt, updated_at: bills.updatedAt };
@@ -88,7 +88,7 @@ export function listBills(
         ...slice,
         with: embeds(options.includes),
       });
-      return checkedBills(db, rows);
+      return rows.map(billRecord);
     },
   );
 }
@@ -103,7 +103,7 @@ export async function findBill(
     where: and(eq(bills.id, id), ownedBy(db, userId)),
     with: embeds(includes),
   });
-  return row ? checkedBill(db, row) : null;
+  return row ? billRecord(row) : null;
 }
 
 /**
@@ -149,5 +149,5 @@ export async function setBillStatus(db: Db, id: number, status: BillStatus): Pro
       .returning();
     return updated!;
   });
-  return row ? checkedBill(db, row) : null;
+  return row ? billRecord(row) : null;
 }

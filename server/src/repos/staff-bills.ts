@@ -3,7 +3,7 @@
 import { asc, desc, eq, sql } from 'drizzle-orm';
 import type { Db } from '../db/connection.js';
 import { billProducts, bills, customers, products } from '../db/schema.js';
-import { auditBills, priceInForce } from './bill-audit.js';
+import { priceInForce } from './price-in-force.js';
 import { billRecord, type CheckedBill } from './bills.js';
 import { deliveriesOfBill, deliveryRecord } from './deliveries.js';
 import type { Delivery } from '../../../contract/index.js';
@@ -33,11 +33,7 @@ function withCustomers(db: Db) {
 /** Every bill, latest first. */
 export async function listAllBills(db: Db): Promise<StaffBill[]> {
   const rows = await withCustomers(db).orderBy(desc(bills.createdAt), desc(bills.id));
-  const audits = await auditBills(
-    db,
-    rows.map((row) => row.bill),
-  );
-  return rows.map((row) => ({ ...billRecord(row.bill, audits.get(row.bill.id)!), customer_name: row.customerName }));
+  return rows.map((row) => ({ ...billRecord(row.bill), customer_name: row.customerName }));
 }
 
 export async function findStaffBill(db: Db, id: number): Promise<StaffBillDetail | null> {
@@ -59,9 +55,8 @@ export async function findStaffBill(db: Db, id: number): Promise<StaffBillDetail
     .where(eq(billProducts.billId, id))
     .orderBy(asc(billProducts.id));
   const booked = await deliveriesOfBill(db, id);
-  const audits = await auditBills(db, [row.bill]);
   return {
-    ...billRecord(row.bill, audits.get(id)!),
+    ...billRecord(row.bill),
     customer_name: row.customerName,
     lines: lines.map(({ createdAt, ...line }) => ({ ...line, created_at: createdAt.toISOString() })),
     deliveries: booked.map(deliveryRecord),

@@ -5,7 +5,7 @@ import { found, invalid } from '../http/errors.js';
 import { bodyFingerprint, IdempotencyHeaders } from '../http/idempotency.js';
 import { ElementQuery, listQuerySchema, readIncludes, readListOptions } from '../http/list-query.js';
 import { IdParams, IdText, readId, readIdFilter } from '../http/schemas.js';
-import { BILL_INCLUDES, BILL_SORTS, checkedBill, findBill, listBills } from '../repos/bills.js';
+import { BILL_INCLUDES, BILL_SORTS, billRecord, findBill, listBills } from '../repos/bills.js';
 import { findCustomer } from '../repos/customers.js';
 import { createBillOnce } from '../repos/idempotency-keys.js';
 import { BillPostBody, BillRecord, BillStatusSchema } from '../schemas/orders.js';
@@ -85,7 +85,7 @@ export const billRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
         customerId: body.customer_id,
       };
       const posted = await createBillOnce(db, bill, claim);
-      if ('created' in posted) return reply.status(201).send(await checkedBill(db, posted.created));
+      if ('created' in posted) return reply.status(201).send(billRecord(posted.created));
       if (posted.earlier.fingerprint !== claim?.fingerprint) {
         throw invalid('Cette clé Idempotency-Key a déjà servi pour une autre commande.', [
           { field: 'idempotency-key', message: 'déjà utilisée avec un autre contenu' },
