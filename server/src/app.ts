@@ -80,6 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings,
   };
   app.decorateRequest('userId', 0);
+  app.decorateRequest('staff', null);
 
   await app.register(
     async (api) => {

@@ -26,6 +26,10 @@ export interface Settings {
   requestTimeoutMs: number;
   /** How long an idle keep-alive connection stays open. */
   keepAliveTimeoutMs: number;
+  /** How long a staff sign-in lasts. */
+  staffTokenTtlSeconds: number;
+  /** How long an order waits for its payment before it expires by itself. */
+  paymentWaitSeconds: number;
 }
 
 export class SettingsError extends Error {}
@@ -56,6 +60,8 @@ export function readSettings(env: Env): Settings {
     catalogueCacheBytes: wholeNumber(env, 'CATALOGUE_CACHE_BYTES', 32 * 1024 * 1024, 0, 2 ** 34),
     requestTimeoutMs: duration(env, 'REQUEST_TIMEOUT', 30) * 1000,
     keepAliveTimeoutMs: duration(env, 'KEEP_ALIVE_TIMEOUT', 10) * 1000,
+    staffTokenTtlSeconds: duration(env, 'STAFF_TOKEN_TTL', 8 * TTL_UNITS['h']!),
+    paymentWaitSeconds: duration(env, 'PAYMENT_WAIT', 48 * TTL_UNITS['h']!),
   };
 }
 

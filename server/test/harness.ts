@@ -10,10 +10,14 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import type { AuthAnswer } from '../../contract/index.js';
+import type { StaffRole } from '../../contract/staff.js';
 import { buildApp, type AppOptions } from '../src/app.js';
+import { hashPassword } from '../src/auth/passwords.js';
+import { createTokenService } from '../src/auth/tokens.js';
 import { openDatabase, type Database, type Db } from '../src/db/connection.js';
 import * as schema from '../src/db/schema.js';
 import { seedCatalogue } from '../src/db/seed.js';
+import { openSession } from '../src/repos/staff-sessions.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import { checkAnswers } from './answer-check.js';
 import { fixture } from './fixture.js';
@@ -146,6 +150,39 @@ export async function signUp(app: FastifyInstance, overrides: Record<string, unk
     email: body.email,
     password: body.password,
   };
+}
+
+export interface StaffAccount {
+  id: number;
+  email: string;
+  password: string;
+  token: string;
+}
+
+let staffAccounts = 0;
+
+/** A staff member signed in, made straight in the database (the sign-in itself has its own tests). */
+export async function createStaff(
+  database: Database,
+  options: { role?: StaffRole; active?: boolean; mustChangePassword?: boolean } = {},
+): Promise<StaffAccount> {
+  staffAccounts += 1;
+  const email = `agent${staffAccounts}.${randomBytes(3).toString('hex')}@vextara.cm`;
+  const password = 'agent-secret-1';
+  const [member] = await database.db
+    .insert(schema.staffMembers)
+    .values({
+      email,
+      passwordHash: await hashPassword(password),
+      role: options.role ?? 'staff',
+      active: options.active ?? true,
+      mustChangePassword: options.mustChangePassword ?? false,
+    })
+    .returning();
+  const session = await openSession(database.db, member!.id, 3600);
+  const tokens = createTokenService(new TextEncoder().encode(TEST_SECRET), 3600);
+  const token = await tokens.issueStaff({ sessionId: session.id, staffId: member!.id }, session.expiresAt);
+  return { id: member!.id, email, password, token };
 }
 
 export function bearer(token: string): Record<string, string> {

@@ -2,6 +2,8 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Db } from '../db/connection.js';
 import { forbidden, unauthorized } from '../http/errors.js';
+import type { StaffRole } from '../../../contract/staff.js';
+import { liveSession, type StaffActor } from '../repos/staff-sessions.js';
 import { tokenVersion } from '../repos/users.js';
 import type { TokenService } from './tokens.js';
 
@@ -9,6 +11,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user; set by the customer guard on the routes it protects. */
     userId: number;
+    /** The signed-in staff member; set by the staff guard on the routes it protects. */
+    staff: StaffActor | null;
   }
 }
 
@@ -32,10 +36,37 @@ export function customerGuard(tokens: TokenService, db: Db): onRequestAsyncHookH
   };
 }
 
-export function staffGuard(tokens: TokenService): onRequestAsyncHookHandler {
+const STAFF_ONLY = 'Réservé au personnel de la boutique.';
+export const PASSWORD_TO_CHANGE = 'Changez d’abord le mot de passe reçu.';
+
+/**
+ * A staff token of a live session of an active account, with at least the role asked. A
+ * member still holding the password someone else chose may only change it (`allowFirstPassword`).
+ */
+export function staffGuard(
+  tokens: TokenService,
+  db: Db,
+  options: { role?: StaffRole; allowFirstPassword?: boolean } = {},
+): onRequestAsyncHookHandler {
   return async (request) => {
     const token = bearerToken(request);
     if (token === null) throw unauthorized();
-    if (!(await tokens.verifyStaff(token))) throw forbidden('Réservé au personnel de la boutique.');
+    const claims = await tokens.verifyStaff(token);
+    // A customer's token is well signed but is no staff token: it opens nothing here.
+    if (claims === null) throw (await tokens.verifyCustomer(token)) ? forbidden(STAFF_ONLY) : unauthorized();
+    const staff = await liveSession(db, claims.sessionId, claims.staffId);
+    if (staff === null) throw unauthorized();
+    if (options.role === 'admin' && staff.role !== 'admin') throw forbidden('Réservé aux administrateurs.');
+    if (staff.mustChangePassword && !options.allowFirstPassword) throw forbidden(PASSWORD_TO_CHANGE);
+    request.staff = staff;
+  };
+}
+
+/** The staff command's own short-lived token, minted from the backend's secret on its machine. */
+export function commandGuard(tokens: TokenService): onRequestAsyncHookHandler {
+  return async (request) => {
+    const token = bearerToken(request);
+    if (token === null) throw unauthorized();
+    if (!(await tokens.verifyCommand(token))) throw forbidden(STAFF_ONLY);
   };
 }

@@ -6,7 +6,8 @@ import { parseId } from '../http/ids.js';
 const ISSUER = 'vextara-shop';
 const CUSTOMER_AUDIENCE = 'vextara-shop/customer';
 const STAFF_AUDIENCE = 'vextara-shop/staff';
-const STAFF_TTL_SECONDS = 60;
+const COMMAND_AUDIENCE = 'vextara-shop/staff-command';
+const COMMAND_TTL_SECONDS = 60;
 
 /** Whose a customer token is, and which of the user's token versions it was issued under. */
 export interface CustomerClaims {
@@ -14,11 +15,21 @@ export interface CustomerClaims {
   version: number;
 }
 
+/** A staff token names one sign-in (its session), which the database can end before the token expires. */
+export interface StaffClaims {
+  sessionId: string;
+  staffId: number;
+}
+
 export interface TokenService {
   issueCustomer(claims: CustomerClaims): Promise<string>;
   /** Null when the token is not a valid customer token. */
   verifyCustomer(token: string): Promise<CustomerClaims | null>;
-  verifyStaff(token: string): Promise<boolean>;
+  issueStaff(claims: StaffClaims, expiresAt: Date): Promise<string>;
+  /** Null when the token is not a valid staff token. */
+  verifyStaff(token: string): Promise<StaffClaims | null>;
+  /** Whether the token is one the staff command minted from the backend's own secret. */
+  verifyCommand(token: string): Promise<boolean>;
 }
 
 const VERSION_CLAIM = 'ver';
@@ -43,22 +54,41 @@ export function createTokenService(secret: Uint8Array, ttlSeconds: number): Toke
       const version = payload?.[VERSION_CLAIM] ?? 0;
       return typeof version === 'number' && Number.isSafeInteger(version) ? { userId, version } : null;
     },
+    issueStaff: ({ sessionId, staffId }, expiresAt) =>
+      new SignJWT({ sid: sessionId })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setIssuer(ISSUER)
+        .setAudience(STAFF_AUDIENCE)
+        .setSubject(String(staffId))
+        .setIssuedAt()
+        .setExpirationTime(Math.floor(expiresAt.getTime() / 1000))
+        .sign(secret),
     async verifyStaff(token) {
       const payload = await verify(token, secret, STAFF_AUDIENCE);
-      return payload?.['role'] === 'staff';
+      const staffId = payload?.sub === undefined ? null : parseId(payload.sub);
+      const sessionId = payload?.['sid'];
+      if (staffId === null || staffId === 0 || typeof sessionId !== 'string' || sessionId === '') return null;
+      return { sessionId, staffId };
+    },
+    async verifyCommand(token) {
+      const payload = await verify(token, secret, COMMAND_AUDIENCE);
+      return payload?.['role'] === 'command';
     },
   };
 }
 
-/** A short-lived token for the staff command. */
-export function issueStaffToken(secret: Uint8Array): Promise<string> {
-  return new SignJWT({ role: 'staff' })
+/**
+ * A short-lived token for the staff command on the server's machine: whoever can read the
+ * backend's secret runs the shop, so it may create and reset staff accounts.
+ */
+export function issueCommandToken(secret: Uint8Array): Promise<string> {
+  return new SignJWT({ role: 'command' })
     .setProtectedHeader({ alg: 'HS256' })
     .setIssuer(ISSUER)
-    .setAudience(STAFF_AUDIENCE)
-    .setSubject('staff')
+    .setAudience(COMMAND_AUDIENCE)
+    .setSubject('command')
     .setIssuedAt()
-    .setExpirationTime(Math.floor(Date.now() / 1000) + STAFF_TTL_SECONDS)
+    .setExpirationTime(Math.floor(Date.now() / 1000) + COMMAND_TTL_SECONDS)
     .sign(secret);
 }
 

@@ -10,10 +10,9 @@ import {
   deliveryTime,
   openTestDatabase,
   signUp,
-  TEST_SECRET,
+  createStaff,
   type TestDatabase,
 } from '../../test/harness.js';
-import { issueStaffToken } from '../auth/tokens.js';
 import { products } from '../db/schema.js';
 import type { StaffBillDetail } from '../repos/staff-bills.js';
 
@@ -26,7 +25,7 @@ let town: Town;
 beforeAll(async () => {
   database = await openTestDatabase();
   app = await buildTestApp(database);
-  staff = bearer(await issueStaffToken(new TextEncoder().encode(TEST_SECRET)));
+  staff = bearer((await createStaff(database)).token);
   const catalogue = (await app.inject({ method: 'GET', url: '/api/products?should_paginate=false' })).json<Product[]>();
   byName = new Map(catalogue.map((product) => [product.name, product]));
   town = (await app.inject({ method: 'GET', url: '/api/towns?status=1&should_paginate=false' })).json<Town[]>()[0]!;

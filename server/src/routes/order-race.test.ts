@@ -10,10 +10,9 @@ import {
   customerCalls,
   openTestDatabase,
   signUp,
-  TEST_SECRET,
+  createStaff,
   type TestDatabase,
 } from '../../test/harness.js';
-import { issueStaffToken } from '../auth/tokens.js';
 import { billProducts, bills, products } from '../db/schema.js';
 
 const LINES = 60;
@@ -50,7 +49,7 @@ describe.skipIf(process.env['TEST_ENGINE'] !== 'postgres')('lines posted while s
         customer_id: account.customerId,
       })
     ).json<Bill>();
-    const staff = bearer(await issueStaffToken(new TextEncoder().encode(TEST_SECRET)));
+    const staff = bearer((await createStaff(database)).token);
     // Connections opened beforehand let the posts really run side by side.
     await Promise.all(Array.from({ length: 10 }, () => database.db.execute(sql`select pg_sleep(0.05)`)));
 

@@ -12,7 +12,7 @@ import { forStaff, type RouteDeps } from './deps.js';
 const NOT_STAFF = { 403: 'Un jeton qui n’est pas celui du personnel.' };
 
 export const staffRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, tokens }) => {
-  app.addHook('onRequest', staffGuard(tokens));
+  app.addHook('onRequest', staffGuard(tokens, db));
 
   app.get(
     '/staff/bills',
