@@ -80,9 +80,9 @@ ALTER TABLE "staff_sessions" ADD CONSTRAINT "staff_sessions_staff_id_staff_membe
 CREATE INDEX "staff_audit_bill_id_idx" ON "staff_audit" USING btree ("bill_id","id");--> statement-breakpoint
 CREATE INDEX "staff_audit_at_idx" ON "staff_audit" USING btree ("at");--> statement-breakpoint
 CREATE INDEX "staff_sessions_staff_id_idx" ON "staff_sessions" USING btree ("staff_id");--> statement-breakpoint
-CREATE INDEX "bills_created_at_id_idx" ON "bills" USING btree ("created_at" DESC NULLS LAST,"id" DESC NULLS LAST);--> statement-breakpoint
-CREATE INDEX "bills_status_created_at_idx" ON "bills" USING btree ("status","created_at");--> statement-breakpoint
-CREATE INDEX "bills_check_settled_created_at_idx" ON "bills" USING btree ("check_settled","created_at");--> statement-breakpoint
+CREATE INDEX "bills_created_at_id_idx" ON "bills" USING btree ("created_at","id");--> statement-breakpoint
+CREATE INDEX "bills_status_created_at_id_idx" ON "bills" USING btree ("status","created_at","id");--> statement-breakpoint
+CREATE INDEX "bills_check_settled_created_at_id_idx" ON "bills" USING btree ("check_settled","created_at","id");--> statement-breakpoint
 CREATE INDEX "bills_payment_code_idx" ON "bills" USING btree ("payment_code");--> statement-breakpoint
 CREATE INDEX "customers_name_trgm_idx" ON "customers" USING gin ("name" gin_trgm_ops) WITH (fastupdate=false);--> statement-breakpoint
 CREATE INDEX "customers_phone_idx" ON "customers" USING btree ("phone");--> statement-breakpoint

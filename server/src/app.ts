@@ -21,6 +21,9 @@ import { registerFiles } from './routes/files.js';
 import { orderRoutes } from './routes/orders.js';
 import { partnerRoutes } from './routes/partners.js';
 import { staffRoutes } from './routes/staff.js';
+import { staffAccountRoutes } from './routes/staff-accounts.js';
+import { staffAuthRoutes } from './routes/staff-auth.js';
+import { staffCommandRoutes } from './routes/staff-command.js';
 import { SHARED_SCHEMAS } from './schemas/shared.js';
 import type { Settings } from './settings.js';
 
@@ -87,6 +90,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(catalogueRoutes, deps);
       await api.register(partnerRoutes, deps);
       await api.register(authRoutes, deps);
+      // Each staff plugin brings its own guard: the desk's would hold every route inside it.
+      await api.register(staffAuthRoutes, deps);
+      await api.register(staffAccountRoutes, deps);
+      await api.register(staffCommandRoutes, deps);
       await api.register(staffRoutes, deps);
       await api.register(async (own) => {
         own.addHook('onRequest', customerGuard(tokens, deps.db));

@@ -1,4 +1,5 @@
-// Starts the shop's backend: settings, database, demo seed, listening, graceful stop.
+// Starts the shop's backend: settings, database, demo seed, listening, the expiry of unpaid
+// orders, graceful stop.
 import closeWithGrace from 'close-with-grace';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { pathToFileURL } from 'node:url';
@@ -9,6 +10,7 @@ import { openDatabase } from './db/connection.js';
 import { checkDataDir } from './db/data-dir.js';
 import { seedCatalogue } from './db/seed.js';
 import { StartupError } from './db/startup-error.js';
+import { startPaymentExpiry } from './jobs/payment-expiry.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 
 export interface ServerOptions extends Partial<Settings> {
@@ -18,7 +20,7 @@ export interface ServerOptions extends Partial<Settings> {
 export interface RunningServer {
   url: string;
   log: FastifyBaseLogger;
-  /** Stops listening once the requests under way are answered, then closes the database. */
+  /** Stops listening once the requests under way are answered, then the expiry job, then closes the database. */
   close(): Promise<void>;
 }
 
@@ -44,6 +46,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     const app = await buildApp({ settings, database, secret, logger });
     const url = await listen(app, settings);
+    const expiry = startPaymentExpiry(database.db, settings, app.log);
     let closing: Promise<void> | null = null;
     return {
       url,
@@ -51,6 +54,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       close: () =>
         (closing ??= (async () => {
           await app.close();
+          await expiry.stop();
           await database.close();
         })()),
     };

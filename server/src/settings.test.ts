@@ -29,6 +29,8 @@ describe('readSettings', () => {
       catalogueCacheBytes: 32 * 1024 * 1024,
       requestTimeoutMs: 30_000,
       keepAliveTimeoutMs: 10_000,
+      staffTokenTtlSeconds: 8 * 3600,
+      paymentWaitSeconds: 48 * 3600,
     });
   });
 
@@ -42,6 +44,8 @@ describe('readSettings', () => {
       CATALOGUE_CACHE_BYTES: '0',
       REQUEST_TIMEOUT: '1m',
       KEEP_ALIVE_TIMEOUT: '2',
+      STAFF_TOKEN_TTL: '30m',
+      PAYMENT_WAIT: '1d',
     });
     expect(settings).toMatchObject({
       contactPhones: ['+237 690 00 00 01', '+237 670 00 00 02'],
@@ -52,6 +56,8 @@ describe('readSettings', () => {
       catalogueCacheBytes: 0,
       requestTimeoutMs: 60_000,
       keepAliveTimeoutMs: 2000,
+      staffTokenTtlSeconds: 1800,
+      paymentWaitSeconds: 86_400,
     });
     expect(readSettings({ API_DOCS: 'on' }).apiDocs).toBe(true);
   });

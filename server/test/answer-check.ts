@@ -70,7 +70,14 @@ class AnswerChecker {
       expect(response.body, `${what}: the document shows no body`).toBe('');
       return;
     }
-    expect(isJson, `${what}: not JSON`).toBe(true);
+    if (!isJson) {
+      // A file answer (the CSV export): its type must be one the document gives.
+      const type = String(response.headers['content-type'] ?? '')
+        .split(';')[0]!
+        .trim();
+      expect(Object.keys(answer.content), `${what}: a type the document does not give`).toContain(type);
+      return;
+    }
     const schema = this.validator('paths', path, verb, 'responses', status, 'content', JSON_TYPE, 'schema');
     this.expectFits(schema, response, what);
   }

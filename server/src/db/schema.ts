@@ -157,9 +157,10 @@ export const bills = pgTable(
   (table) => [
     check('bills_amount_check', sql`${table.amount} >= 0`),
     index('bills_customer_id_updated_at_idx').on(table.customerId, table.updatedAt),
-    index('bills_created_at_id_idx').on(table.createdAt.desc(), table.id.desc()),
-    index('bills_status_created_at_idx').on(table.status, table.createdAt),
-    index('bills_check_settled_created_at_idx').on(table.checkSettled, table.createdAt),
+    // The desk's order (newest first, then by id), read backwards; each filter keeps the same order.
+    index('bills_created_at_id_idx').on(table.createdAt, table.id),
+    index('bills_status_created_at_id_idx').on(table.status, table.createdAt, table.id),
+    index('bills_check_settled_created_at_id_idx').on(table.checkSettled, table.createdAt, table.id),
     index('bills_payment_code_idx').on(table.paymentCode),
   ],
 );

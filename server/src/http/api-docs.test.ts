@@ -44,7 +44,12 @@ describe('the OpenAPI document', () => {
       const schemaOf = ([, answer]: (typeof responses)[number]) => answer.content?.['application/json']?.schema;
       const successes = responses.filter(([status]) => status.startsWith('2'));
       expect(successes.length, `${method} ${path}: a success`).toBeGreaterThan(0);
-      for (const success of successes) expect(schemaOf(success), `${method} ${path} ${success[0]}`).toBeDefined();
+      // A 204 is the one success without a body.
+      for (const success of successes.filter(([status]) => status !== '204')) {
+        // A file answer (the CSV export) names its own type instead.
+        const body = schemaOf(success) ?? Object.values(success[1].content ?? {})[0]?.schema;
+        expect(body, `${method} ${path} ${success[0]}`).toBeDefined();
+      }
       const refusals = responses.filter(([status]) => /^[45]/.test(status));
       expect(refusals.map(([status]) => status)).toContain('500');
       for (const refusal of refusals)

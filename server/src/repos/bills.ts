@@ -1,6 +1,6 @@
 // Orders; a customer reaches only the bills of its own customer record. Every bill answered
 // carries the backend's check of it, which the database keeps on the bill row itself.
-import { and, asc, count, desc, eq, inArray, sql, type AnyColumn, type SQL } from 'drizzle-orm';
+import { and, asc, count, desc, eq, inArray, type AnyColumn, type SQL } from 'drizzle-orm';
 import { LINES_GRACE_MS, type BillAudit, type BillCheck } from '../../../contract/bill-check.js';
 import { NEW_BILL_STATUS } from '../../../contract/bill-status.js';
 import type { Bill, BillStatus, PageEnvelope } from '../../../contract/index.js';
@@ -132,22 +132,4 @@ export async function createBill(tx: Db, bill: NewBill): Promise<BillRow> {
     .values({ ...bill, status: NEW_BILL_STATUS })
     .returning();
   return row!;
-}
-
-/**
- * Moves a bill on under its lock, so that no line posted meanwhile lands after the change; the
- * time is taken once the lock is held, after every line written before it.
- */
-export async function setBillStatus(db: Db, id: number, status: BillStatus): Promise<CheckedBill | null> {
-  const row = await db.transaction(async (tx) => {
-    const [locked] = await tx.select({ id: bills.id }).from(bills).where(eq(bills.id, id)).for('update');
-    if (!locked) return null;
-    const [updated] = await tx
-      .update(bills)
-      .set({ status, updatedAt: sql`clock_timestamp()` })
-      .where(eq(bills.id, id))
-      .returning();
-    return updated!;
-  });
-  return row ? billRecord(row) : null;
 }

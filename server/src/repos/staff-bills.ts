@@ -1,49 +1,201 @@
-// What staff read of the bills: every one with its customer's name, or one with its lines
-// beside the catalogue's prices when they were posted.
-import { asc, desc, eq, sql } from 'drizzle-orm';
+// What the desk reads of the bills: pages of them under its filters, every matching one for the
+// export, and one with its lines, deliveries and history.
+import { and, asc, count, desc, eq, gte, ilike, inArray, lt, or, sql, type AnyColumn, type SQL } from 'drizzle-orm';
+import { LINES_GRACE_MS } from '../../../contract/bill-check.js';
+import { BILL_STATUSES, type BillStatus } from '../../../contract/bill-status.js';
+import { DELIVERY_FEES } from '../../../contract/order-limits.js';
+import {
+  BILL_MOVES,
+  type BillMode,
+  type DeskBillDetail,
+  type DeskBillPage,
+  type DeskBillRow,
+  type DeskSort,
+} from '../../../contract/staff.js';
 import type { Db } from '../db/connection.js';
-import { billProducts, bills, customers, products } from '../db/schema.js';
+import { billProducts, bills, customers, deliveries, products, towns } from '../db/schema.js';
+import type { DeskFilter, DeskPage, DeskSearch } from '../http/desk-query.js';
+import { likePattern } from '../http/list-query.js';
+import { storedShopTime } from '../http/shop-time.js';
+import { billHistory } from './audit.js';
+import { currentCheck, type BillRow } from './bills.js';
 import { priceInForce } from './price-in-force.js';
-import { billRecord, type CheckedBill } from './bills.js';
-import { deliveriesOfBill, deliveryRecord } from './deliveries.js';
-import type { Delivery } from '../../../contract/index.js';
 
-export type StaffBill = CheckedBill & { customer_name: string };
+const MODES = Object.entries(DELIVERY_FEES) as [BillMode, number][];
 
-export interface StaffBillLine {
-  id: number;
-  product_id: number;
-  product_name: string;
-  quantity: number;
-  retail_price: number;
-  catalogue_price: number | null;
-  on_sale: boolean;
-  created_at: string;
+function modeOf(fee: number | null): BillMode | null {
+  return MODES.find(([, value]) => value === fee)?.[0] ?? null;
 }
 
-export type StaffBillDetail = StaffBill & { lines: StaffBillLine[]; deliveries: Delivery[] };
+/** Bills whose customer, phone, payment phone or number matches: each part on its own index. */
+function searchMatches(db: Db, search: DeskSearch): SQL {
+  const ids = () => db.select({ id: bills.id }).from(bills);
+  const ofCustomers = (where: SQL) => ids().innerJoin(customers, eq(customers.id, bills.customerId)).where(where);
+  const parts = [
+    search.billId === null ? null : ids().where(eq(bills.id, search.billId)),
+    search.phone === null ? null : ids().where(eq(bills.paymentCode, search.phone)),
+    search.phone === null ? null : ofCustomers(eq(customers.phone, search.phone)),
+    search.name === null ? null : ofCustomers(ilike(customers.name, likePattern(search.name))),
+  ].filter((part) => part !== null);
+  return sql.join(
+    parts.map((part) => sql`(${part})`),
+    sql` UNION `,
+  );
+}
 
-function withCustomers(db: Db) {
+/** The filter as SQL; `now` decides which bills are still in their lines' grace time. */
+function deskConditions(db: Db, filter: DeskFilter, now: number): SQL | undefined {
+  const settled = new Date(now - LINES_GRACE_MS);
+  const { check } = filter;
+  return and(
+    filter.status === undefined ? undefined : eq(bills.status, filter.status),
+    check === undefined
+      ? undefined
+      : or(
+          and(gte(bills.createdAt, settled), eq(bills.checkEarly, check)),
+          and(lt(bills.createdAt, settled), eq(bills.checkSettled, check)),
+        ),
+    filter.since === undefined ? undefined : gte(bills.createdAt, filter.since),
+    filter.before === undefined ? undefined : lt(bills.createdAt, filter.before),
+    filter.mode === undefined ? undefined : eq(bills.fee, DELIVERY_FEES[filter.mode]),
+    filter.townId === undefined
+      ? undefined
+      : inArray(
+          bills.id,
+          db.select({ id: deliveries.billId }).from(deliveries).where(eq(deliveries.townId, filter.townId)),
+        ),
+    filter.search === undefined ? undefined : sql`${bills.id} IN (${searchMatches(db, filter.search)})`,
+  );
+}
+
+function firstTownName(db: Db): SQL<string | null> {
+  const town = db
+    .select({ name: towns.name })
+    .from(deliveries)
+    .innerJoin(towns, eq(towns.id, deliveries.townId))
+    .where(eq(deliveries.billId, bills.id))
+    .orderBy(asc(deliveries.id))
+    .limit(1);
+  return sql<string | null>`(${town})`;
+}
+
+function deskRows(db: Db) {
   return db
-    .select({ bill: bills, customerName: customers.name })
+    .select({
+      bill: bills,
+      customerName: customers.name,
+      customerPhone: customers.phone,
+      customerEmail: customers.email,
+      townName: firstTownName(db),
+      // The exact stored time, microseconds and all: the export's pages go on from it.
+      cursor: sql<string>`${bills.createdAt}::text`,
+    })
     .from(bills)
     .innerJoin(customers, eq(customers.id, bills.customerId));
 }
 
-/** Every bill, latest first. */
-export async function listAllBills(db: Db): Promise<StaffBill[]> {
-  const rows = await withCustomers(db).orderBy(desc(bills.createdAt), desc(bills.id));
-  return rows.map((row) => ({ ...billRecord(row.bill), customer_name: row.customerName }));
+interface Joined {
+  bill: BillRow;
+  customerName: string;
+  customerPhone: string;
+  townName: string | null;
 }
 
-export async function findStaffBill(db: Db, id: number): Promise<StaffBillDetail | null> {
-  const [row] = await withCustomers(db).where(eq(bills.id, id));
+function deskRow(row: Joined, now: number): DeskBillRow {
+  const { bill } = row;
+  return {
+    id: bill.id,
+    created_at: bill.createdAt.toISOString(),
+    customer_id: bill.customerId,
+    customer_name: row.customerName,
+    customer_phone: row.customerPhone,
+    amount: bill.amount,
+    lines_total: bill.linesTotal,
+    fee: bill.fee,
+    check: currentCheck(bill, now),
+    mode: modeOf(bill.fee),
+    status: bill.status,
+    payment_code: bill.paymentCode,
+    town_name: row.townName,
+  };
+}
+
+const SORT_COLUMNS: Record<DeskSort, AnyColumn> = {
+  created_at: bills.createdAt,
+  amount: bills.amount,
+  id: bills.id,
+  status: bills.status,
+};
+
+function by(column: AnyColumn, direction: 'asc' | 'desc'): SQL {
+  return direction === 'desc' ? desc(column) : asc(column);
+}
+
+async function statusCounts(db: Db): Promise<Record<BillStatus, number>> {
+  const rows = await db.select({ status: bills.status, total: count() }).from(bills).groupBy(bills.status);
+  const counts = Object.fromEntries(BILL_STATUSES.map((status) => [status, 0])) as Record<BillStatus, number>;
+  for (const row of rows) counts[row.status] = row.total;
+  return counts;
+}
+
+export async function listDeskBills(db: Db, filter: DeskFilter, page: DeskPage, now: number): Promise<DeskBillPage> {
+  const where = deskConditions(db, filter, now);
+  const rows = await deskRows(db)
+    .where(where)
+    .orderBy(by(SORT_COLUMNS[page.sort], page.direction), by(bills.id, page.direction))
+    .limit(page.perPage)
+    .offset((page.page - 1) * page.perPage);
+  const [{ total }] = (await db.select({ total: count() }).from(bills).where(where)) as [{ total: number }];
+  return {
+    data: rows.map((row) => deskRow(row, now)),
+    page: page.page,
+    per_page: page.perPage,
+    total,
+    counts: await statusCounts(db),
+  };
+}
+
+/**
+ * Every matching bill, newest first, a batch at a time: each batch goes on from the last row of
+ * the one before on the (created_at, id) index, so that a long export neither slows down page
+ * after page nor sits whole in memory.
+ */
+export async function* deskBillBatches(
+  db: Db,
+  filter: DeskFilter,
+  now: number,
+  size = 1000,
+): AsyncGenerator<DeskBillRow[]> {
+  const where = deskConditions(db, filter, now);
+  let after: { cursor: string; id: number } | null = null;
+  for (;;) {
+    const rows = await deskRows(db)
+      .where(
+        and(
+          where,
+          after === null
+            ? undefined
+            : sql`(${bills.createdAt}, ${bills.id}) < (${after.cursor}::timestamptz, ${after.id})`,
+        ),
+      )
+      .orderBy(by(bills.createdAt, 'desc'), by(bills.id, 'desc'))
+      .limit(size);
+    if (rows.length > 0) yield rows.map((row) => deskRow(row, now));
+    const last = rows.at(-1);
+    if (rows.length < size || last === undefined) return;
+    after = { cursor: last.cursor, id: last.bill.id };
+  }
+}
+
+export async function findDeskBill(db: Db, id: number, now: number): Promise<DeskBillDetail | null> {
+  const [row] = await deskRows(db).where(eq(bills.id, id));
   if (!row) return null;
   const lines = await db
     .select({
       id: billProducts.id,
       product_id: billProducts.productId,
       product_name: products.name,
+      picture: products.picture1,
       quantity: billProducts.quantity,
       retail_price: billProducts.retailPrice,
       catalogue_price: sql<number | null>`(${priceInForce(db)})`,
@@ -54,11 +206,33 @@ export async function findStaffBill(db: Db, id: number): Promise<StaffBillDetail
     .innerJoin(products, eq(products.id, billProducts.productId))
     .where(eq(billProducts.billId, id))
     .orderBy(asc(billProducts.id));
-  const booked = await deliveriesOfBill(db, id);
+  const booked = await db
+    .select({ delivery: deliveries, townName: towns.name })
+    .from(deliveries)
+    .innerJoin(towns, eq(towns.id, deliveries.townId))
+    .where(eq(deliveries.billId, id))
+    .orderBy(asc(deliveries.id));
+  const { bill } = row;
   return {
-    ...billRecord(row.bill),
-    customer_name: row.customerName,
+    ...deskRow(row, now),
+    payment_method: bill.paymentMethod,
+    payment_reference: bill.paymentReference,
+    check_confirmation: bill.checkConfirmation,
+    customer_email: row.customerEmail,
+    updated_at: bill.updatedAt.toISOString(),
     lines: lines.map(({ createdAt, ...line }) => ({ ...line, created_at: createdAt.toISOString() })),
-    deliveries: booked.map(deliveryRecord),
+    deliveries: booked.map(({ delivery, townName }) => ({
+      id: delivery.id,
+      is_express: delivery.isExpress,
+      road: delivery.road,
+      district: delivery.district,
+      information: delivery.information,
+      town_id: delivery.townId,
+      town_name: townName,
+      delivery_date: storedShopTime(delivery.deliveryDate),
+      delivery_max_date: storedShopTime(delivery.deliveryMaxDate),
+    })),
+    moves: [...BILL_MOVES[bill.status]],
+    history: await billHistory(db, id),
   };
 }

@@ -18,5 +18,7 @@ export function formRateLimit(settings: Settings) {
 
 /** The document's tag of a route that needs a customer's token, and that need (see `api-docs.ts`). */
 export const forCustomer = (tag: string) => ({ tags: [tag], security: [{ customer: [] }] });
-/** …and of a route that needs a staff token. */
+/** …and of a route that needs a staff member's token. */
 export const forStaff = (tag: string) => ({ tags: [tag], security: [{ staff: [] }] });
+/** …and of a route of the staff command, run on the server's machine. */
+export const forCommand = (tag: string) => ({ tags: [tag], security: [{ command: [] }] });

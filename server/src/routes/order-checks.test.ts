@@ -14,7 +14,7 @@ import {
   type TestDatabase,
 } from '../../test/harness.js';
 import { products } from '../db/schema.js';
-import type { StaffBillDetail } from '../repos/staff-bills.js';
+import type { DeskBillDetail, DeskBillPage } from '../../../contract/staff.js';
 
 let database: TestDatabase;
 let app: FastifyInstance;
@@ -111,8 +111,8 @@ describe("the backend's check of a bill", () => {
     expect(await read()).toMatchObject(expected);
     const list = (await calls.get('bills?should_paginate=false')).json<Bill[]>();
     expect(list).toEqual([expect.objectContaining(expected)]);
-    const all = (await app.inject({ method: 'GET', url: '/api/staff/bills', headers: staff })).json<Bill[]>();
-    expect(all).toContainEqual(expect.objectContaining(expected));
+    const all = await app.inject({ method: 'GET', url: '/api/staff/bills', headers: staff });
+    expect(all.json<DeskBillPage>().data).toContainEqual(expect.objectContaining(expected));
     const one = await app.inject({ method: 'GET', url: `/api/staff/bills/${posted.id}`, headers: staff });
     expect(one.json()).toMatchObject(expected);
   });
@@ -153,11 +153,12 @@ describe('the catalogue as it was when a line came', () => {
     expect((await read()).check).toBe('price');
     const detail = await app.inject({ method: 'GET', url: `/api/staff/bills/${posted.id}`, headers: staff });
     expect(detail.statusCode).toBe(200);
-    expect(detail.json<StaffBillDetail>().lines).toEqual([
+    expect(detail.json<DeskBillDetail>().lines).toEqual([
       {
         id: expect.any(Number),
         product_id: product.id,
         product_name: 'Savon de saison',
+        picture: null,
         quantity: 2,
         retail_price: 700,
         catalogue_price: 900,

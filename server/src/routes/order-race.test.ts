@@ -66,7 +66,8 @@ describe.skipIf(process.env['TEST_ENGINE'] !== 'postgres')('lines posted while s
     const move = app.inject({
       method: 'PUT',
       url: `/api/staff/bills/${bill.id}/status`,
-      payload: { status: 'paid' },
+      // Lines are still coming: the check is not settled, so staff give their reason.
+      payload: { status: 'paid', reference: 'MP240101.1234.A00001', reason: 'Paiement reçu, lignes en route' },
       headers: staff,
     });
     const after = catalogue.slice(LINES / 2, -1).map(post);

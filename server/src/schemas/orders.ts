@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { BILL_CHECKS } from '../../../contract/bill-check.js';
-import { BILL_STATUSES, NEW_BILL_STATUS, type BillStatus } from '../../../contract/bill-status.js';
+import { BILL_STATUSES } from '../../../contract/bill-status.js';
 import { formatPrice } from '../../../contract/format-price.js';
 import { MAX_AMOUNT, MAX_QUANTITY } from '../../../contract/order-limits.js';
 import { ref } from '../http/answers.js';
@@ -16,11 +16,6 @@ export const ORDER_FIELD_RULES = {
   quantity: `un nombre entier de 1 à ${MAX_QUANTITY}`,
   'idempotency-key': 'de 16 à 128 lettres, chiffres, « - » ou « _ »',
 };
-
-/** Staff move a bill on to any status but the one of a new bill. */
-export const STAFF_BILL_STATUSES = BILL_STATUSES.filter(
-  (status): status is Exclude<BillStatus, typeof NEW_BILL_STATUS> => status !== NEW_BILL_STATUS,
-);
 
 /** `status` is accepted and ignored: a new bill always waits for its payment. */
 export const BillPostBody = Type.Object(
@@ -54,8 +49,6 @@ export const DeliveryPostBody = Type.Object(
   },
   { additionalProperties: false },
 );
-
-export const BillStatusBody = Type.Object({ status: OneOf(STAFF_BILL_STATUSES) }, { additionalProperties: false });
 
 export const BillStatusSchema = OneOf(BILL_STATUSES);
 
@@ -123,39 +116,4 @@ export const BillRecord = Type.Object(
     deliveries: Type.Optional(Type.Array(ref(DeliveryRecord), { description: 'Avec _includes=deliveries.' })),
   },
   { $id: 'Bill', additionalProperties: false },
-);
-
-/** What staff see of a bill in the list: no lines, but the customer's name. */
-export const StaffBillRecord = Type.Object(
-  { ...billFields, customer_name: Type.String() },
-  { $id: 'StaffBill', additionalProperties: false },
-);
-
-/** One line as staff check it: the price posted beside the catalogue's when it was posted. */
-export const StaffBillLine = Type.Object(
-  {
-    id: Type.Integer(),
-    product_id: Type.Integer(),
-    product_name: Type.String(),
-    quantity: Type.Integer(),
-    retail_price: Type.Integer({ description: 'Prix unitaire envoyé, en FCFA.' }),
-    catalogue_price: Type.Unsafe<number | null>({
-      type: ['integer', 'null'],
-      description: 'Prix du catalogue en vigueur quand la ligne est arrivée (null : aucun connu).',
-    }),
-    on_sale: Type.Boolean({ description: 'Le produit était-il en vente quand la ligne est arrivée ?' }),
-    created_at: Type.String({ description: 'ISO 8601, UTC.' }),
-  },
-  { $id: 'StaffBillLine', additionalProperties: false },
-);
-
-/** One bill as staff check it: its lines and its deliveries. */
-export const StaffBillDetail = Type.Object(
-  {
-    ...billFields,
-    customer_name: Type.String(),
-    lines: Type.Array(ref(StaffBillLine)),
-    deliveries: Type.Array(ref(DeliveryRecord)),
-  },
-  { $id: 'StaffBillDetail', additionalProperties: false },
 );

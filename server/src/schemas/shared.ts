@@ -4,14 +4,8 @@ import { ApiError } from '../http/answers.js';
 import { AuthAnswer } from './auth.js';
 import { CategoryRecord, ProductRecord, TownRecord } from './catalogue.js';
 import { CustomerRecord, UserRecord } from './customers.js';
-import {
-  BillProductRecord,
-  BillRecord,
-  DeliveryRecord,
-  StaffBillDetail,
-  StaffBillLine,
-  StaffBillRecord,
-} from './orders.js';
+import { AuditEntry, DeskBillDetail, DeskBillRow } from './desk.js';
+import { BillProductRecord, BillRecord, DeliveryRecord } from './orders.js';
 import { PartnerRecord } from './partners.js';
 
 export const SHARED_SCHEMAS = [
@@ -25,8 +19,8 @@ export const SHARED_SCHEMAS = [
   BillProductRecord,
   DeliveryRecord,
   BillRecord,
-  StaffBillRecord,
-  StaffBillLine,
-  StaffBillDetail,
+  DeskBillRow,
+  AuditEntry,
+  DeskBillDetail,
   PartnerRecord,
 ];
