@@ -79,6 +79,31 @@ export default defineConfig(
     ignores: [NAVIGATION],
     rules: { 'no-restricted-syntax': ['error', ...rawNavigationTemplates] },
   },
+  // The back office: the same Angular rules as the shop, with its own prefix. It has no
+  // navigation service of its own; the router is its navigation.
+  {
+    files: ['back-office/**/*.ts'],
+    extends: [angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'bo', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'bo', style: 'camelCase' }],
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      '@angular-eslint/prefer-signals': 'error',
+      // Forms take Angular's static validators (Validators.required) as they are.
+      '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
+    },
+  },
+  {
+    files: ['back-office/**/*.html'],
+    // The page the build fills in is plain HTML, not a template.
+    ignores: ['back-office/index.html'],
+    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+    rules: {
+      '@angular-eslint/template/prefer-control-flow': 'error',
+      '@angular-eslint/template/prefer-self-closing-tags': 'error',
+    },
+  },
   {
     files: ['**/*.test.ts', 'e2e/**/*.ts', 'server/test/**/*.ts'],
     rules: {

@@ -1,16 +1,23 @@
-// `npm run bench`: the API benchmarks (catalogue reads, then the order write path), then the first
-// screen's JavaScript and Lighthouse against the real backend started on a throwaway data directory.
+// `npm run bench`: the API benchmarks (catalogue reads, the order write path, the order desk's
+// list), then the shop's first-screen JavaScript beside the back office's, and Lighthouse, against
+// the real backend started on a throwaway data directory.
 // Figures go to bench/results/.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { startBackendProcess } from '../e2e/backend-process.js';
-import { measureFirstScreenScripts } from './app-size.js';
+import { measureBackOfficeScripts, measureFirstScreenScripts, type AppSizeResult } from './app-size.js';
 import { auditHome } from './lighthouse.js';
 
 const FIRST_SCREEN_TARGET_BYTES = 139 * 1000;
 const LIGHTHOUSE_TARGET = 95;
 
-for (const script of ['bench/api.ts', 'bench/orders.ts']) {
+function printSize(title: string, size: AppSizeResult): void {
+  console.log(`\n${title}`);
+  for (const file of size.files) console.log(`  ${file.url.padEnd(40)} ${(file.gzipBytes / 1000).toFixed(1)} kB`);
+  console.log(`  total ${(size.totalGzipBytes / 1000).toFixed(1)} kB`);
+}
+
+for (const script of ['bench/api.ts', 'bench/orders.ts', 'bench/desk.ts']) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', script], { stdio: 'inherit' });
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
@@ -18,9 +25,10 @@ for (const script of ['bench/api.ts', 'bench/orders.ts']) {
 const backend = await startBackendProcess({ LOG_LEVEL: 'warn' });
 try {
   const size = await measureFirstScreenScripts(backend.url);
-  console.log('\nJavaScript téléchargé avant la grille de l’accueil (gzip) :');
-  for (const file of size.files) console.log(`  ${file.url.padEnd(40)} ${(file.gzipBytes / 1000).toFixed(1)} kB`);
-  console.log(`  total ${(size.totalGzipBytes / 1000).toFixed(1)} kB (cible ≤ ${FIRST_SCREEN_TARGET_BYTES / 1000} kB)`);
+  printSize('JavaScript téléchargé avant la grille de l’accueil (gzip) :', size);
+  console.log(`  cible ≤ ${FIRST_SCREEN_TARGET_BYTES / 1000} kB`);
+  const backOffice = await measureBackOfficeScripts(backend.url);
+  printSize('JavaScript du back-office avant son formulaire de connexion (gzip) :', backOffice);
 
   const audit = await auditHome(backend.url);
   console.log(
@@ -30,7 +38,7 @@ try {
   mkdirSync('bench/results', { recursive: true });
   writeFileSync(
     'bench/results/app.json',
-    `${JSON.stringify({ date: new Date().toISOString(), size, lighthouse: audit }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), size, backOffice, lighthouse: audit }, null, 2)}\n`,
   );
   console.log('Résultats écrits dans bench/results/app.json');
 } finally {

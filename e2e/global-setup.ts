@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { startBackendProcess } from './backend-process';
+import { addStaffAccount, E2E_STAFF } from './staff-account';
 
 /** Starts the real backend, seeded, on a free port; the tests read its address from E2E_BASE_URL. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -15,5 +16,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env['E2E_BASE_URL'] = backend.url;
   process.env['E2E_DATA_DIR'] = backend.dataDir;
+  addStaffAccount(E2E_STAFF, true);
   return () => backend.stop();
 }

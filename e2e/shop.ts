@@ -1,7 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Bill, Customer } from '../contract/index.js';
 import { expect } from './fixtures';
+import { E2E_STAFF, staffCommand } from './staff-account';
 import { readStored } from './stored';
 
 /** Buys `quantity` of the home grid's product number `index` and comes back to the grid. */
@@ -87,14 +87,17 @@ export async function bookDelivery(page: Page, road: string): Promise<void> {
   await page.getByTestId('delivery-validate').click();
 }
 
-/** Moves a bill on as staff do, with the staff command against the test backend. */
+/**
+ * Moves a bill on as staff do, with the staff command signed in as the test backend's admin; the
+ * orders these tests post by hand are often not "ok", so a payment always comes with its reason.
+ */
 export function staffMovesBill(id: number, status: string): void {
-  const url = new URL(process.env['E2E_BASE_URL']!);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/staff.ts', 'bill', String(id), status], {
-    env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'], HOST: url.hostname, PORT: url.port },
-    encoding: 'utf8',
+  const payment = status === 'paid' ? ['--reference', `MP${id}.E2E`, '--reason', 'Commande de test'] : [];
+  const run = staffCommand(['bill', String(id), status, ...payment], {
+    STAFF_EMAIL: E2E_STAFF.email,
+    STAFF_PASSWORD: E2E_STAFF.password,
   });
-  if (run.status !== 0) throw new Error(`staff: ${run.stderr}`);
+  if (run.status !== 0) throw new Error(`staff: ${run.stdout} ${run.stderr}`);
 }
 
 /** Signs in through the sign-in modal that is open. */

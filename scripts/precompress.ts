@@ -1,10 +1,10 @@
-// Writes .gz and .br copies of the built app's text files, so the backend can send them
-// compressed without compressing on every request.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// Writes .gz and .br copies of the built apps' text files (the shop and the back office), so the
+// backend can send them compressed without compressing on every request.
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const ROOT = process.argv[2] ?? 'dist/app/browser';
+const ROOTS = process.argv.length > 2 ? process.argv.slice(2) : ['dist/app/browser', 'dist/back-office/browser'];
 const TEXT = /\.(js|mjs|css|html|json|webmanifest|svg|txt)$/;
 const MIN_BYTES = 1024;
 
@@ -15,13 +15,16 @@ function walk(dir: string): string[] {
   });
 }
 
-let count = 0;
-for (const file of walk(ROOT)) {
-  if (!TEXT.test(file)) continue;
-  const body = readFileSync(file);
-  if (body.length < MIN_BYTES) continue;
-  writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
-  writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
-  count += 1;
+for (const root of ROOTS) {
+  if (!existsSync(root)) throw new Error(`Dossier introuvable : ${root} (lancez d'abord la construction).`);
+  let count = 0;
+  for (const file of walk(root)) {
+    if (!TEXT.test(file)) continue;
+    const body = readFileSync(file);
+    if (body.length < MIN_BYTES) continue;
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+    writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    count += 1;
+  }
+  console.log(`${count} fichiers compressés dans ${root}`);
 }
-console.log(`${count} fichiers compressés dans ${ROOT}`);

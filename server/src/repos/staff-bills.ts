@@ -145,14 +145,28 @@ export async function listDeskBills(db: Db, filter: DeskFilter, page: DeskPage, 
     .orderBy(by(SORT_COLUMNS[page.sort], page.direction), by(bills.id, page.direction))
     .limit(page.perPage)
     .offset((page.page - 1) * page.perPage);
-  const [{ total }] = (await db.select({ total: count() }).from(bills).where(where)) as [{ total: number }];
+  const counts = await statusCounts(db);
   return {
     data: rows.map((row) => deskRow(row, now)),
     page: page.page,
     per_page: page.perPage,
-    total,
-    counts: await statusCounts(db),
+    total: countsGiveTotal(filter) ? totalOf(counts, filter.status) : await matching(db, where),
+    counts,
   };
+}
+
+/** With no filter but the status, the counts already say how many match: one scan of the bills less. */
+function countsGiveTotal(filter: DeskFilter): boolean {
+  return Object.entries(filter).every(([key, value]) => key === 'status' || value === undefined);
+}
+
+function totalOf(counts: Record<BillStatus, number>, status: BillStatus | undefined): number {
+  return status === undefined ? Object.values(counts).reduce((sum, n) => sum + n, 0) : counts[status];
+}
+
+async function matching(db: Db, where: SQL | undefined): Promise<number> {
+  const [{ total }] = (await db.select({ total: count() }).from(bills).where(where)) as [{ total: number }];
+  return total;
 }
 
 /**

@@ -1,9 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, openTestDatabase, type TestDatabase } from '../../test/harness.js';
+import { buildTestApp, openTestDatabase, testSettings, type TestDatabase } from '../../test/harness.js';
+import { installErrorHandler } from '../http/error-handler.js';
+import { SHARED_SCHEMAS } from '../schemas/shared.js';
+import { registerFiles } from './files.js';
 
 let database: TestDatabase;
 let root: string;
@@ -17,6 +21,10 @@ beforeAll(async () => {
   writeFileSync(join(root, 'app', 'main-AB12CD34.js'), 'console.log(1)');
   writeFileSync(join(root, 'app', 'ngsw.json'), '{}');
   writeFileSync(join(root, 'pictures', 'savon.jpg'), 'jpeg');
+  mkdirSync(join(root, 'staff'));
+  writeFileSync(join(root, 'staff', 'index.html'), '<!doctype html><title>Back-office</title>');
+  writeFileSync(join(root, 'staff', 'main-AB12CD34.js'), 'console.log("staff")');
+  writeFileSync(join(root, 'staff', 'main-AB12CD34.js.br'), brotliCompressSync('console.log("staff")'));
 });
 afterAll(async () => {
   await database.close();
@@ -79,4 +87,78 @@ it('answers a short 404 text at / when the app is not built, and keeps serving t
   } finally {
     await app.close();
   }
+});
+
+/** The files' routes beside one API route, as app.ts puts them together, with the back office at `staffRoot`. */
+async function filesBesideApi(staffRoot: string): Promise<FastifyInstance> {
+  const app = Fastify();
+  installErrorHandler(app);
+  for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
+  app.get('/api/ping', async () => ({ pong: true }));
+  await registerFiles(app, testSettings(), join(root, 'app'), join(root, 'pictures'), staffRoot);
+  return app;
+}
+
+describe('the back office under /staff/', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await filesBesideApi(join(root, 'staff'));
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['/staff/', 'Back-office', 'no-cache'],
+    ['/staff/commandes', 'Back-office', 'no-cache'],
+    ['/staff/commandes/12?status=paid', 'Back-office', 'no-cache'],
+    ['/staff/main-AB12CD34.js', 'console.log("staff")', 'public, max-age=31536000, immutable'],
+    ['/main-AB12CD34.js', 'console.log(1)', 'public, max-age=31536000, immutable'],
+    ['/', 'Vextara', 'no-cache'],
+  ])('answers %s with its own file', async (url, text, cacheControl) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain(text);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends the precompressed copy to a browser that takes it', async () => {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/staff/main-AB12CD34.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(response.headers['content-encoding']).toBe('br');
+  });
+
+  it('moves /staff to /staff/, keeping the query', async () => {
+    const response = await app.inject({ method: 'GET', url: '/staff?q=12' });
+    expect(response.statusCode).toBe(301);
+    expect(response.headers.location).toBe('/staff/?q=12');
+  });
+
+  it.each([
+    ['GET', '/staff/chunk-OLDBUILD.js'],
+    ['GET', '/staff/logo.png'],
+    ['POST', '/staff/commandes'],
+    ['GET', '/api/nothing-here'],
+  ] as const)('answers %s %s with a 404, not the index', async (method, url) => {
+    const response = await app.inject({ method, url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ message: 'Adresse inconnue.' });
+  });
+
+  it('leaves the API its own routes', async () => {
+    expect((await app.inject({ method: 'GET', url: '/api/ping' })).json()).toEqual({ pong: true });
+  });
+
+  it('answers a short 404 text when the back office is not built, and keeps serving the shop', async () => {
+    const bare = await filesBesideApi(join(root, 'missing'));
+    try {
+      const response = await bare.inject({ method: 'GET', url: '/staff/' });
+      expect(response.statusCode).toBe(404);
+      expect(response.headers['content-type']).toMatch(/^text\/plain/);
+      expect((await bare.inject({ method: 'GET', url: '/' })).statusCode).toBe(200);
+    } finally {
+      await bare.close();
+    }
+  });
 });

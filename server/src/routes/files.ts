@@ -1,9 +1,12 @@
-// Everything outside the API: the app's settings, the built app and the catalogue pictures.
+// Everything outside the API: the app's settings, the built app, the back office and the
+// catalogue pictures.
 import fastifyStatic from '@fastify/static';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { basename, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { AppSettings } from '../../../contract/index.js';
 import { answers, NullableText } from '../http/answers.js';
 import type { Settings } from '../settings.js';
@@ -19,6 +22,9 @@ const ALWAYS_REVALIDATE = new Set([
   'manifest.webmanifest',
 ]);
 const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+const STAFF_PREFIX = '/staff';
+const DEFAULT_STAFF_ROOT = fileURLToPath(new URL('../../../dist/back-office/browser/', import.meta.url));
 
 function appCacheControl(path: string): string {
   const name = basename(path).replace(/\.(br|gz)$/, '');
@@ -50,6 +56,7 @@ export async function registerFiles(
   settings: Settings,
   appRoot: string,
   picturesRoot: string,
+  staffRoot: string = DEFAULT_STAFF_ROOT,
 ): Promise<void> {
   const body = appSettings(settings);
   app.get(
@@ -76,6 +83,11 @@ export async function registerFiles(
     });
   }
 
+  await app.register(staffFiles, { root: staffRoot, prefix: STAFF_PREFIX });
+  app.get(STAFF_PREFIX, { schema: { hide: true } }, async (request, reply) =>
+    reply.redirect(`${STAFF_PREFIX}/${request.url.slice(STAFF_PREFIX.length)}`, 301),
+  );
+
   if (existsSync(join(appRoot, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: appRoot,
@@ -96,4 +108,44 @@ export async function registerFiles(
         .send("L'application n'est pas construite : lancez npm run build."),
     );
   }
+}
+
+/**
+ * The back office under /staff/: its files as the shop's are served, and its index.html for
+ * any other address without a file extension, which its router then reads. A missing file
+ * with an extension (a chunk of an older build) stays a 404: HTML in place of a script only
+ * hides the fault.
+ */
+async function staffFiles(staff: FastifyInstance, { root }: { root: string }): Promise<void> {
+  const index = join(root, 'index.html');
+  if (!existsSync(index)) {
+    staff.get('/*', { schema: { hide: true } }, async (_request, reply) =>
+      reply
+        .status(404)
+        .type('text/plain; charset=utf-8')
+        .send("Le back-office n'est pas construit : lancez npm run build."),
+    );
+    return;
+  }
+  // Set before the files' routes, which take the not-found handler in force when they are declared.
+  staff.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = new URL(request.url, 'http://staff.invalid').pathname;
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || extname(path) !== '') {
+      return reply.status(404).send({ message: 'Adresse inconnue.' });
+    }
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(await readFile(index));
+  });
+  await staff.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    decorateReply: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (response, path) => {
+      response.setHeader('cache-control', appCacheControl(path));
+    },
+  });
 }

@@ -1,0 +1,311 @@
+import type { BillCheck } from '../../contract/bill-check.js';
+import type { BillStatus } from '../../contract/bill-status.js';
+import type { AuditAction, BillMode, StaffRole } from '../../contract/staff.js';
+
+// Every fixed text the back office shows, kept once here.
+
+export const APP_NAME = 'Vextara back-office';
+
+export const STATUS_LABELS: Record<BillStatus, string> = {
+  pending_payment: 'En attente de paiement',
+  paid: 'Payée',
+  pending_delivery: 'En préparation',
+  delivered: 'Livrée',
+  expired: 'Expirée',
+};
+
+/** The buttons that move a bill to each status. */
+export const MOVE_LABELS: Record<BillStatus, string> = {
+  pending_payment: 'En attente de paiement',
+  paid: 'Paiement reçu',
+  pending_delivery: 'En préparation',
+  delivered: 'Livrée',
+  expired: 'Expirée',
+};
+
+/** A status chip's text: "3 en attente de paiement", "1 payée", "4 payées". */
+export function statusCount(status: BillStatus, count: number): string {
+  const plural = count > 1 ? 's' : '';
+  const words: Record<BillStatus, string> = {
+    pending_payment: 'en attente de paiement',
+    paid: `payée${plural}`,
+    pending_delivery: 'en préparation',
+    delivered: `livrée${plural}`,
+    expired: `expirée${plural}`,
+  };
+  return `${count} ${words[status]}`;
+}
+
+export const CHECK_OK = 'ok';
+export const CHECK_TO_VERIFY = 'à vérifier';
+
+/** Why a bill is to be checked, in words. */
+export const CHECK_EXPLANATIONS: Record<Exclude<BillCheck, 'ok'>, string> = {
+  unavailable: 'Un produit n’était plus en vente quand la ligne est arrivée.',
+  price: 'Un prix ne correspond pas au prix du catalogue de ce moment.',
+  mismatch: 'Le montant ne correspond pas aux lignes et aux frais de livraison.',
+  incomplete: 'Des lignes ou la livraison manquent encore.',
+};
+
+/** The same, in a few words, for the list's filter and rows. */
+export const CHECK_SHORT: Record<Exclude<BillCheck, 'ok'>, string> = {
+  unavailable: 'produit retiré',
+  price: 'prix différent',
+  mismatch: 'montant incohérent',
+  incomplete: 'incomplète',
+};
+
+export const MODE_LABELS: Record<BillMode, string> = {
+  magasin: 'Retrait en boutique',
+  normal: 'Livraison à domicile',
+  express: 'Livraison express',
+};
+
+export const ROLE_LABELS: Record<StaffRole, string> = {
+  staff: 'Personnel',
+  admin: 'Administrateur',
+};
+
+export const AUDIT_LABELS: Record<AuditAction, string> = {
+  sign_in: 'Connexion',
+  sign_out: 'Déconnexion',
+  password_change: 'Mot de passe changé',
+  password_reset: 'Mot de passe réinitialisé',
+  status_change: 'Changement de statut',
+  account_add: 'Compte ajouté',
+  account_change: 'Compte modifié',
+};
+
+export const TEXT = {
+  titles: {
+    signIn: 'Connexion',
+    password: 'Mot de passe',
+    dashboard: 'Tableau de bord',
+    orders: 'Commandes',
+    deliveries: 'Livraisons',
+    team: 'Équipe',
+  },
+  errors: {
+    offline: 'La boutique ne répond pas.',
+    unexpected: 'Une erreur est survenue : réessayez.',
+    wrongCredentials: 'E-mail ou mot de passe incorrect.',
+    sessionExpired: 'Votre session a expiré : reconnectez-vous.',
+    required: 'Champ obligatoire.',
+    email: 'Indiquez une adresse e-mail valide.',
+    exportFailed: 'L’export n’a pas pu être fait : réessayez.',
+  },
+  shell: {
+    skip: 'Aller au contenu',
+    menu: 'Menu',
+    navigation: 'Navigation principale',
+    changePassword: 'Changer le mot de passe',
+    signOut: 'Se déconnecter',
+  },
+  signIn: {
+    heading: 'Connexion',
+    email: 'E-mail',
+    password: 'Mot de passe',
+    submit: 'Se connecter',
+  },
+  password: {
+    heading: 'Changer le mot de passe',
+    forced: 'Choisissez votre mot de passe : celui que vous avez reçu ne sert qu’une fois.',
+    current: 'Mot de passe actuel',
+    received: 'Mot de passe reçu',
+    next: 'Nouveau mot de passe',
+    confirm: 'Nouveau mot de passe, une seconde fois',
+    submit: 'Enregistrer',
+    cancel: 'Annuler',
+    changed: 'Mot de passe changé.',
+    mismatch: 'Les deux mots de passe ne sont pas les mêmes.',
+    tooShort: (length: number) => `Au moins ${length} caractères.`,
+  },
+  dashboard: {
+    heading: 'Tableau de bord',
+    awaitingPayment: 'En attente de paiement',
+    toDeliverToday: 'À livrer aujourd’hui',
+    lateDeliveries: 'Livraisons en retard',
+    seeOrders: 'Voir les commandes',
+    seeDeliveries: 'Voir les livraisons',
+    daysHeading: 'Les 30 derniers jours',
+    chartLabel: 'Graphique des commandes et des montants par jour sur 30 jours ; les chiffres suivent en tableau.',
+    ordersSeries: 'Commandes',
+    amountSeries: 'Montant (FCFA)',
+    tableCaption: 'Commandes et montants par jour',
+    tableToggle: 'Voir les chiffres jour par jour',
+    day: 'Jour',
+    orders: 'Commandes',
+    amount: 'Montant',
+    summary: (orders: number, amount: string) =>
+      `${orders} commande${orders > 1 ? 's' : ''} en 30 jours, pour ${amount}.`,
+  },
+  orders: {
+    heading: 'Commandes',
+    byStatus: 'Filtrer par statut',
+    filters: 'Filtres',
+    status: 'Statut',
+    check: 'Contrôle',
+    period: 'Période',
+    periodStart: 'Du',
+    periodEnd: 'Au',
+    periodHint: 'JJ/MM/AAAA – JJ/MM/AAAA',
+    clearPeriod: 'Effacer la période',
+    mode: 'Mode',
+    town: 'Ville',
+    all: 'Tous',
+    allTowns: 'Toutes',
+    search: 'Rechercher',
+    searchHint: 'N° C-…, nom, téléphone ou numéro de paiement',
+    searchSubmit: 'Rechercher',
+    clearFilters: 'Effacer les filtres',
+    export: 'Exporter (CSV)',
+    number: 'N°',
+    date: 'Date',
+    customer: 'Client',
+    amount: 'Montant',
+    sortBy: (column: string) => `Trier par ${column.toLowerCase()}`,
+    empty: 'Aucune commande ne correspond à ces filtres.',
+    perPage: 'Commandes par page :',
+    loading: 'Chargement des commandes…',
+  },
+  paginator: {
+    next: 'Page suivante',
+    previous: 'Page précédente',
+    first: 'Première page',
+    last: 'Dernière page',
+    range: (first: number, last: number, total: number) => `${first} – ${last} sur ${total}`,
+    none: (total: number) => `0 sur ${total}`,
+  },
+  datepicker: {
+    calendar: 'Calendrier',
+    open: 'Ouvrir le calendrier',
+    close: 'Fermer le calendrier',
+    prevMonth: 'Mois précédent',
+    nextMonth: 'Mois suivant',
+    prevYear: 'Année précédente',
+    nextYear: 'Année suivante',
+    prevYears: '24 années précédentes',
+    nextYears: '24 années suivantes',
+    monthView: 'Choisir une date',
+    yearsView: 'Choisir le mois et l’année',
+    start: 'Date de début',
+    end: 'Date de fin',
+    comparison: 'Période de comparaison',
+    yearRangeLabel: (start: string, end: string) => `de ${start} à ${end}`,
+  },
+  order: {
+    title: (id: string | null) => `Commande C-${id ?? ''}`,
+    heading: (id: number) => `Commande C-${id}`,
+    back: 'Toutes les commandes',
+    placedOn: (when: string) => `Passée le ${when}`,
+    moves: 'Faire avancer la commande',
+    lines: 'Lignes',
+    product: 'Produit',
+    quantity: 'Quantité',
+    price: 'Prix',
+    cataloguePrice: (price: string) => `catalogue : ${price}`,
+    notOnSale: 'plus en vente',
+    linesTotal: 'Total des lignes',
+    fee: 'Frais de livraison',
+    noFee: 'non indiqués',
+    amount: 'Montant',
+    check: 'Contrôle',
+    checkOk: 'Les lignes, les prix et le montant concordent.',
+    confirmation: 'Poursuivie malgré le contrôle :',
+    payment: 'Paiement',
+    paymentNumber: 'Numéro de paiement',
+    paymentMethod: 'Moyen de paiement',
+    paymentReference: 'Référence de la transaction',
+    noReference: 'pas encore enregistrée',
+    customer: 'Client',
+    call: (phone: string) => `Appeler le ${phone}`,
+    whatsapp: 'WhatsApp',
+    whatsappLabel: (name: string) => `Écrire à ${name} sur WhatsApp`,
+    delivery: 'Livraison',
+    noDelivery: 'Aucune livraison réservée.',
+    express: 'Express',
+    town: 'Ville',
+    address: 'Adresse',
+    information: 'Indications',
+    bookedFor: 'Prévue le',
+    latest: 'Au plus tard le',
+    history: 'Historique',
+    noHistory: 'Aucun changement enregistré.',
+    when: 'Quand',
+    who: 'Qui',
+    what: 'Quoi',
+    reason: 'Motif',
+    system: 'Système',
+    command: 'Commande staff',
+    statusChange: (from: string, to: string) => `${from} → ${to}`,
+    withReference: (reference: string) => `référence ${reference}`,
+    moved: (id: number, status: string) => `Commande C-${id} : « ${status} ».`,
+  },
+  move: {
+    heading: (label: string) => `« ${label} »`,
+    question: (id: number, status: string) => `Passer la commande C-${id} à « ${status} » ?`,
+    reference: 'Référence de la transaction Orange Money',
+    referenceHint: 'Telle qu’elle figure sur le reçu.',
+    checkWarning: 'Cette commande est à vérifier :',
+    reason: 'Motif',
+    reasonHint: 'Pourquoi continuer malgré le contrôle ?',
+    confirm: 'Je confirme malgré le contrôle',
+    confirmRequired: 'Cochez la case pour confirmer.',
+    submit: 'Confirmer',
+    cancel: 'Annuler',
+  },
+  deliveries: {
+    heading: 'Livraisons',
+    intro: 'Les commandes payées ou en préparation dont la livraison est réservée, les retards d’abord.',
+    print: 'Imprimer',
+    empty: 'Aucune livraison à faire.',
+    late: 'En retard',
+    count: (count: number) => `${count} livraison${count > 1 ? 's' : ''}`,
+    order: 'Commande',
+    customer: 'Client',
+    address: 'Adresse',
+    kind: 'Type',
+    express: 'Express',
+    normal: 'Normale',
+    bookedFor: 'Prévue le',
+    latest: 'Au plus tard',
+    status: 'Statut',
+  },
+  team: {
+    heading: 'Équipe',
+    add: 'Ajouter un membre',
+    email: 'E-mail',
+    role: 'Rôle',
+    addSubmit: 'Ajouter',
+    state: 'État',
+    active: 'Actif',
+    disabled: 'Désactivé',
+    mustChange: 'mot de passe à changer',
+    since: 'Depuis le',
+    actions: 'Actions',
+    disable: 'Désactiver',
+    enable: 'Réactiver',
+    reset: 'Réinitialiser le mot de passe',
+    you: '(vous)',
+    actionFor: (action: string, email: string) => `${action} : ${email}`,
+    resetQuestion: (email: string) =>
+      `Donner un nouveau mot de passe à ${email} ? Ses sessions ouvertes seront fermées.`,
+    disableQuestion: (email: string) => `Désactiver le compte de ${email} ? Ses sessions ouvertes seront fermées.`,
+    added: (email: string) => `Compte de ${email} créé.`,
+    changed: (email: string) => `Compte de ${email} modifié.`,
+    passwordHeading: 'Mot de passe à usage unique',
+    passwordFor: (email: string) => `Le mot de passe de ${email} :`,
+    passwordOnce: 'À transmettre de vive voix : il ne sera plus affiché. Il devra être changé à la première connexion.',
+    copy: 'Copier',
+    copied: 'Copié.',
+    copyFailed: 'La copie a échoué : recopiez-le à la main.',
+    close: 'Fermer',
+  },
+  common: {
+    loading: 'Chargement…',
+    retry: 'Réessayer',
+    close: 'Fermer',
+    confirm: 'Confirmer',
+    cancel: 'Annuler',
+  },
+} as const;

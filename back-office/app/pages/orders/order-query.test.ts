@@ -1,0 +1,55 @@
+import { filtersOf, paramsFromQuery, queryFromParams, withFilter } from './order-query';
+
+describe('the list query in the address', () => {
+  it('reads every key the API takes and writes them back the same', () => {
+    const params = {
+      status: 'paid',
+      check: 'price',
+      from: '2026-12-01',
+      to: '2026-12-24',
+      mode: 'express',
+      town_id: '4',
+      q: 'C-12',
+      sort: 'amount',
+      dir: 'asc',
+      page: '3',
+      per_page: '50',
+    };
+    const query = queryFromParams(params);
+    expect(query).toEqual({ ...params, town_id: 4, page: 3, per_page: 50 });
+    expect(paramsFromQuery(query)).toEqual(params);
+  });
+
+  it.each([
+    ['an unknown status', { status: 'lost' }],
+    ['an unknown check', { check: 'not_ok' }],
+    ['a day in another shape', { from: '24/12/2026' }],
+    ['an unknown mode', { mode: 'drone' }],
+    ['a town that is no whole number', { town_id: '4.5' }],
+    ['a page of zero', { page: '0' }],
+    ['a page size the list does not offer', { per_page: '1000' }],
+    ['an unknown sort', { sort: 'customer_name; drop' }],
+    ['a search of blanks', { q: '   ' }],
+    ['a repeated key', { status: ['paid', 'expired'] }],
+  ])('leaves out %s, so the API never refuses the page', (_case, params) => {
+    expect(queryFromParams(params)).toEqual({});
+  });
+
+  it('keeps plain links plain: no first page, no default page size, no direction without a sort', () => {
+    expect(paramsFromQuery({ page: 1, per_page: 25, dir: 'asc', q: '' })).toEqual({});
+  });
+
+  it('goes back to the first page when a filter changes', () => {
+    expect(withFilter({ status: 'paid', page: 4, per_page: 50 }, { status: undefined, q: 'Awa' })).toEqual({
+      q: 'Awa',
+      per_page: 50,
+    });
+  });
+
+  it('gives the CSV the filters only: it takes no paging and no sort', () => {
+    expect(filtersOf({ q: 'Awa', status: 'paid', sort: 'id', dir: 'asc', page: 2, per_page: 50 })).toEqual({
+      q: 'Awa',
+      status: 'paid',
+    });
+  });
+});

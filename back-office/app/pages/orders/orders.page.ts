@@ -1,0 +1,161 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatChipsModule } from '@angular/material/chips';
+import { MatDatepickerModule } from '@angular/material/datepicker';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { type PageEvent, MatPaginatorModule } from '@angular/material/paginator';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSelectModule } from '@angular/material/select';
+import { type Sort, MatSortModule } from '@angular/material/sort';
+import { MatTableModule } from '@angular/material/table';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { BILL_CHECKS } from '../../../../contract/bill-check.js';
+import { BILL_STATUSES, type BillStatus } from '../../../../contract/bill-status.js';
+import type { Town } from '../../../../contract/records.js';
+import { DESK_SORTS, type DeskBillPage, type DeskBillQuery, type DeskBillRow } from '../../../../contract/staff.js';
+import { Loader } from '../../core/loader';
+import { StaffApi } from '../../core/staff-api';
+import { FcfaPipe, ShopDateTimePipe } from '../../format/pipes';
+import { dayToPicker, pickedDay } from '../../format/time';
+import { CHECK_SHORT, CHECK_TO_VERIFY, MODE_LABELS, STATUS_LABELS, statusCount, TEXT } from '../../messages';
+import { CheckBadge } from '../../shared/check-badge';
+import { saveFile } from '../../shared/save-file';
+import { DEFAULT_PAGE_SIZE, filtersOf, PAGE_SIZES, paramsFromQuery, queryFromParams, withFilter } from './order-query';
+import { Notice } from '../../shared/notice';
+
+@Component({
+  selector: 'bo-orders-page',
+  imports: [
+    CheckBadge,
+    FcfaPipe,
+    MatButtonModule,
+    MatChipsModule,
+    MatDatepickerModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatPaginatorModule,
+    MatProgressBarModule,
+    MatSelectModule,
+    MatSortModule,
+    MatTableModule,
+    ReactiveFormsModule,
+    RouterLink,
+    ShopDateTimePipe,
+  ],
+  templateUrl: './orders.page.html',
+  styleUrl: './orders.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OrdersPage {
+  private readonly api = inject(StaffApi);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly notice = inject(Notice);
+  protected readonly text = TEXT.orders;
+  protected readonly statuses = BILL_STATUSES;
+  protected readonly statusLabels = STATUS_LABELS;
+  protected readonly statusCount = statusCount;
+  protected readonly checks = BILL_CHECKS;
+  protected readonly checkShort = CHECK_SHORT;
+  protected readonly toVerify = CHECK_TO_VERIFY;
+  protected readonly modeLabels = MODE_LABELS;
+  protected readonly modes = Object.keys(MODE_LABELS) as (keyof typeof MODE_LABELS)[];
+  protected readonly pageSizes = PAGE_SIZES;
+  protected readonly columns = ['id', 'created_at', 'customer', 'amount', 'check', 'mode', 'status'];
+
+  private readonly params = toSignal(this.route.queryParams, { initialValue: {} });
+  protected readonly query = computed(() => queryFromParams(this.params()));
+  protected readonly bills = new Loader<DeskBillPage>();
+  protected readonly towns = new Loader<Town[]>();
+  protected readonly rows = computed(() => this.bills.value()?.data ?? []);
+  protected readonly exporting = signal(false);
+  // Without a sort of its own the backend lists the newest first: the date header shows that.
+  protected readonly sortActive = computed(() => this.query().sort ?? 'created_at');
+  protected readonly sortDirection = computed(() => this.query().dir ?? (this.query().sort ? 'asc' : 'desc'));
+
+  protected readonly search = new FormGroup({ q: new FormControl('', { nonNullable: true }) });
+  protected readonly range = new FormGroup({
+    start: new FormControl<Date | null>(null),
+    end: new FormControl<Date | null>(null),
+  });
+
+  constructor() {
+    void this.towns.load(async () => (await this.api.towns()).sort((a, b) => a.name.localeCompare(b.name, 'fr')));
+    effect(() => {
+      const query = this.query();
+      untracked(() => {
+        this.search.setValue({ q: query.q ?? '' });
+        this.range.setValue({ start: dayToPicker(query.from), end: dayToPicker(query.to) }, { emitEvent: false });
+        void this.bills.load(() => this.api.bills(query));
+      });
+    });
+  }
+
+  protected filter(change: Partial<DeskBillQuery>): void {
+    this.go(withFilter(this.query(), change));
+  }
+
+  protected searched(): void {
+    this.filter({ q: this.search.getRawValue().q.trim() || undefined });
+  }
+
+  protected rangeChanged(): void {
+    const { start, end } = this.range.getRawValue();
+    // Wait for the second end of the range; a half-typed or impossible date changes nothing.
+    if ((start === null) !== (end === null)) return;
+    if ((start !== null && Number.isNaN(start.getTime())) || (end !== null && Number.isNaN(end.getTime()))) return;
+    this.filter({ from: start ? pickedDay(start) : undefined, to: end ? pickedDay(end) : undefined });
+  }
+
+  protected clearFilters(): void {
+    const { sort, dir, per_page } = this.query();
+    this.go({ sort, dir, per_page });
+  }
+
+  protected sorted(sort: Sort): void {
+    const column = DESK_SORTS.find((each) => each === sort.active);
+    this.go({ ...this.query(), sort: column, dir: sort.direction || undefined, page: undefined });
+  }
+
+  protected paged(event: PageEvent): void {
+    const perPage = PAGE_SIZES.find((size) => size === event.pageSize) ?? DEFAULT_PAGE_SIZE;
+    const page = perPage === this.currentPageSize() ? event.pageIndex + 1 : 1;
+    this.go({ ...this.query(), page, per_page: perPage });
+  }
+
+  protected currentPageSize(): number {
+    return this.query().per_page ?? DEFAULT_PAGE_SIZE;
+  }
+
+  // Material's row templates are untyped: these give the row its type back.
+  protected modeLabel(row: DeskBillRow): string {
+    return row.mode === null ? '–' : MODE_LABELS[row.mode];
+  }
+
+  protected statusOf(row: DeskBillRow): BillStatus {
+    return row.status;
+  }
+
+  protected open(row: DeskBillRow): void {
+    void this.router.navigate(['/commandes', row.id]);
+  }
+
+  protected async exportCsv(): Promise<void> {
+    this.exporting.set(true);
+    try {
+      const file = await this.api.billsCsv(filtersOf(this.query()));
+      saveFile(file.blob, file.filename);
+    } catch {
+      this.notice.show(TEXT.errors.exportFailed);
+    } finally {
+      this.exporting.set(false);
+    }
+  }
+
+  private go(query: DeskBillQuery): void {
+    void this.router.navigate([], { relativeTo: this.route, queryParams: paramsFromQuery(query) });
+  }
+}
