@@ -1,6 +1,6 @@
 // What the back office and the backend's staff API share: roles, the moves a bill may make,
 // the desk's queries and answers, and the audit trail.
-import type { BillCheck } from './bill-check.js';
+import { BILL_CHECKS, type BillCheck } from './bill-check.js';
 import type { BillStatus } from './bill-status.js';
 import type { DeliveryMode } from './order-limits.js';
 
@@ -82,10 +82,17 @@ export type BillMode = DeliveryMode;
 export const DESK_SORTS = ['created_at', 'amount', 'id', 'status'] as const;
 export type DeskSort = (typeof DESK_SORTS)[number];
 
+/** The desk's filter value for every bill whose check is not "ok": what staff look at first. */
+export const TO_VERIFY = 'to_verify';
+
+/** What the desk's list may be filtered on: all the checks to verify, or one check. */
+export const DESK_CHECKS = [TO_VERIFY, ...BILL_CHECKS] as const;
+export type DeskCheck = (typeof DESK_CHECKS)[number];
+
 /** The desk's list query; every key is optional. Dates are days in Africa/Douala, `YYYY-MM-DD`. */
 export interface DeskBillQuery {
   status?: BillStatus;
-  check?: BillCheck;
+  check?: DeskCheck;
   from?: string;
   to?: string;
   mode?: BillMode;

@@ -145,6 +145,7 @@ export const TEXT = {
     filters: 'Filtres',
     status: 'Statut',
     check: 'Contrôle',
+    allToVerify: 'à vérifier (tous)',
     period: 'Période',
     periodStart: 'Du',
     periodEnd: 'Au',

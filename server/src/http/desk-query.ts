@@ -1,9 +1,8 @@
 // The desk's query keys, read into the filter its queries take; a day that does not exist, or
 // days in the wrong order, are refused like any other malformed key.
 import type { Static } from '@sinclair/typebox';
-import type { BillCheck } from '../../../contract/bill-check.js';
 import type { BillStatus } from '../../../contract/bill-status.js';
-import type { BillMode, DeskSort } from '../../../contract/staff.js';
+import type { BillMode, DeskCheck, DeskSort } from '../../../contract/staff.js';
 import type { DeskFilterQuery, DeskListQuery } from '../schemas/desk.js';
 import { badRequest } from './errors.js';
 import { parseId } from './ids.js';
@@ -20,7 +19,7 @@ export interface DeskSearch {
 
 export interface DeskFilter {
   status?: BillStatus;
-  check?: BillCheck;
+  check?: DeskCheck;
   /** From this instant on. */
   since?: Date;
   /** Before this instant. */

@@ -1,7 +1,7 @@
 // What the desk reads of the bills: pages of them under its filters, every matching one for the
 // export, and one with its lines, deliveries and history.
 import { and, asc, count, desc, eq, gte, ilike, inArray, lt, or, sql, type AnyColumn, type SQL } from 'drizzle-orm';
-import { LINES_GRACE_MS } from '../../../contract/bill-check.js';
+import { BILL_CHECKS, LINES_GRACE_MS, type BillCheck } from '../../../contract/bill-check.js';
 import { BILL_STATUSES, type BillStatus } from '../../../contract/bill-status.js';
 import { DELIVERY_FEES } from '../../../contract/order-limits.js';
 import {
@@ -10,7 +10,9 @@ import {
   type DeskBillDetail,
   type DeskBillPage,
   type DeskBillRow,
+  type DeskCheck,
   type DeskSort,
+  TO_VERIFY,
 } from '../../../contract/staff.js';
 import type { Db } from '../db/connection.js';
 import { billProducts, bills, customers, deliveries, products, towns } from '../db/schema.js';
@@ -43,18 +45,26 @@ function searchMatches(db: Db, search: DeskSearch): SQL {
   );
 }
 
+const NOT_OK = BILL_CHECKS.filter((check) => check !== 'ok');
+
+/**
+ * Bills whose check in force is among those `check` names. A list of values rather than "not ok",
+ * so that the settled side stays a range of the (check_settled, created_at, id) index.
+ */
+function checkIn(check: DeskCheck, now: number): SQL | undefined {
+  const settled = new Date(now - LINES_GRACE_MS);
+  const checks: BillCheck[] = check === TO_VERIFY ? NOT_OK : [check];
+  return or(
+    and(gte(bills.createdAt, settled), inArray(bills.checkEarly, checks)),
+    and(lt(bills.createdAt, settled), inArray(bills.checkSettled, checks)),
+  );
+}
+
 /** The filter as SQL; `now` decides which bills are still in their lines' grace time. */
 function deskConditions(db: Db, filter: DeskFilter, now: number): SQL | undefined {
-  const settled = new Date(now - LINES_GRACE_MS);
-  const { check } = filter;
   return and(
     filter.status === undefined ? undefined : eq(bills.status, filter.status),
-    check === undefined
-      ? undefined
-      : or(
-          and(gte(bills.createdAt, settled), eq(bills.checkEarly, check)),
-          and(lt(bills.createdAt, settled), eq(bills.checkSettled, check)),
-        ),
+    filter.check === undefined ? undefined : checkIn(filter.check, now),
     filter.since === undefined ? undefined : gte(bills.createdAt, filter.since),
     filter.before === undefined ? undefined : lt(bills.createdAt, filter.before),
     filter.mode === undefined ? undefined : eq(bills.fee, DELIVERY_FEES[filter.mode]),

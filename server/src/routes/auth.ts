@@ -1,5 +1,6 @@
 // Sign-in, sign-up and profile update; each answers `{data: {token, user}}`.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { MIN_PASSWORD_LENGTH } from '../../../contract/accounts.js';
 import type { AuthAnswer as AuthAnswerBody } from '../../../contract/index.js';
 import { customerGuard } from '../auth/guard.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
@@ -15,7 +16,7 @@ import {
   userRecord,
 } from '../repos/users.js';
 import { AuthAnswer, SignInBody, SignUpBody, UpdateInfoBody } from '../schemas/auth.js';
-import { MIN_PASSWORD_LENGTH, normaliseEmail } from '../schemas/fields.js';
+import { normaliseEmail } from '../schemas/fields.js';
 import { forCustomer, formRateLimit, type RouteDeps } from './deps.js';
 
 const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée.';

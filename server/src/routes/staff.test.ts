@@ -164,6 +164,8 @@ describe('the list', () => {
     ['check=mismatch', ['tampered']],
     ['check=incomplete', ['fresh']],
     ['check=price', ['repriced']],
+    // Every check but "ok", on either side of the lines' grace time.
+    ['check=to_verify', ['fresh', 'repriced', 'tampered']],
     ['from=2026-03-10&to=2026-03-10', ['repriced']],
     ['from=2026-03-09&to=2026-03-09', ['shop']],
     ['to=2026-03-09', ['shop']],

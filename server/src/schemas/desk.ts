@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { BILL_CHECKS } from '../../../contract/bill-check.js';
 import { BILL_STATUSES } from '../../../contract/bill-status.js';
 import { DELIVERY_FEES } from '../../../contract/order-limits.js';
-import { DESK_SORTS, type BillMode } from '../../../contract/staff.js';
+import { DESK_CHECKS, DESK_SORTS, type BillMode } from '../../../contract/staff.js';
 import { NullableText, ref } from '../http/answers.js';
 import { IdText, OneOf } from '../http/schemas.js';
 import { BillStatusSchema } from './orders.js';
@@ -17,7 +17,10 @@ const SHOP_TIME = 'Heure de la boutique (Douala), « AAAA-MM-JJ HH:MM:SS », san
 
 const filterKeys = {
   status: Type.Optional(BillStatusSchema),
-  check: Type.Optional({ ...BillCheckSchema, description: 'Le contrôle en vigueur maintenant.' }),
+  check: Type.Optional({
+    ...OneOf(DESK_CHECKS),
+    description: 'Le contrôle en vigueur maintenant ; « to_verify » : tout contrôle autre que « ok ».',
+  }),
   from: Type.Optional({ ...ShopDay, description: 'Premier jour compris, à Douala (AAAA-MM-JJ).' }),
   to: Type.Optional({ ...ShopDay, description: 'Dernier jour compris, à Douala (AAAA-MM-JJ).' }),
   mode: Type.Optional(OneOf(MODES)),

@@ -1,8 +1,8 @@
 // Fields of accounts and customers.
 import { Type } from '@sinclair/typebox';
+import { MIN_PASSWORD_LENGTH } from '../../../contract/accounts.js';
 
 export const Email = Type.String({ format: 'email', maxLength: 254 });
-export const MIN_PASSWORD_LENGTH = 6;
 /** Any password text as sent; bounded so that hashing stays cheap. */
 export const PasswordField = Type.String({ maxLength: 200 });
 export const Password = Type.String({ minLength: MIN_PASSWORD_LENGTH, maxLength: 200 });

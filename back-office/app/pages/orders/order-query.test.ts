@@ -20,6 +20,12 @@ describe('the list query in the address', () => {
     expect(paramsFromQuery(query)).toEqual(params);
   });
 
+  it('keeps the filter on every check to verify', () => {
+    const query = queryFromParams({ check: 'to_verify' });
+    expect(query).toEqual({ check: 'to_verify' });
+    expect(paramsFromQuery(query)).toEqual({ check: 'to_verify' });
+  });
+
   it.each([
     ['an unknown status', { status: 'lost' }],
     ['an unknown check', { check: 'not_ok' }],

@@ -1,8 +1,7 @@
 import type { Params } from '@angular/router';
-import { BILL_CHECKS } from '../../../../contract/bill-check.js';
 import { BILL_STATUSES } from '../../../../contract/bill-status.js';
 import { DELIVERY_FEES } from '../../../../contract/order-limits.js';
-import { type BillMode, DESK_SORTS, type DeskBillQuery } from '../../../../contract/staff.js';
+import { type BillMode, DESK_CHECKS, DESK_SORTS, type DeskBillQuery } from '../../../../contract/staff.js';
 import type { DeskFilters } from '../../core/staff-api';
 
 // The list's query lives in the address (same keys as the API), so a reload, the back button
@@ -37,7 +36,7 @@ export function queryFromParams(params: Params): DeskBillQuery {
   const perPage = wholeNumber(params['per_page']);
   const query: DeskBillQuery = {
     status: oneOf(BILL_STATUSES, params['status']),
-    check: oneOf(BILL_CHECKS, params['check']),
+    check: oneOf(DESK_CHECKS, params['check']),
     from: day('from'),
     to: day('to'),
     mode: oneOf(MODES, params['mode']),

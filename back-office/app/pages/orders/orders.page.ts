@@ -15,7 +15,13 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { BILL_CHECKS } from '../../../../contract/bill-check.js';
 import { BILL_STATUSES, type BillStatus } from '../../../../contract/bill-status.js';
 import type { Town } from '../../../../contract/records.js';
-import { DESK_SORTS, type DeskBillPage, type DeskBillQuery, type DeskBillRow } from '../../../../contract/staff.js';
+import {
+  DESK_SORTS,
+  TO_VERIFY,
+  type DeskBillPage,
+  type DeskBillQuery,
+  type DeskBillRow,
+} from '../../../../contract/staff.js';
 import { Loader } from '../../core/loader';
 import { StaffApi } from '../../core/staff-api';
 import { FcfaPipe, ShopDateTimePipe } from '../../format/pipes';
@@ -61,6 +67,7 @@ export class OrdersPage {
   protected readonly checks = BILL_CHECKS;
   protected readonly checkShort = CHECK_SHORT;
   protected readonly toVerify = CHECK_TO_VERIFY;
+  protected readonly allToVerify = TO_VERIFY;
   protected readonly modeLabels = MODE_LABELS;
   protected readonly modes = Object.keys(MODE_LABELS) as (keyof typeof MODE_LABELS)[];
   protected readonly pageSizes = PAGE_SIZES;

@@ -1,8 +1,5 @@
 import type { AbstractControl, ValidationErrors } from '@angular/forms';
 
-/** As the backend's rule for every password (customers' and staff's). */
-export const MIN_PASSWORD_LENGTH = 6;
-
 /** On the confirmation field: the new password typed twice the same. */
 export function sameAsPassword(confirmation: AbstractControl<string>): ValidationErrors | null {
   const password = (confirmation.parent?.get('password') as AbstractControl<string> | null)?.value;

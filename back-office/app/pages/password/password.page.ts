@@ -8,7 +8,8 @@ import { errorMessage, fieldErrors } from '../../core/api-error';
 import { Session } from '../../core/session';
 import { StaffApi } from '../../core/staff-api';
 import { APP_NAME, TEXT } from '../../messages';
-import { MIN_PASSWORD_LENGTH, sameAsPassword } from './password-rules';
+import { MIN_PASSWORD_LENGTH } from '../../../../contract/accounts.js';
+import { sameAsPassword } from './password-rules';
 import { Notice } from '../../shared/notice';
 
 @Component({
