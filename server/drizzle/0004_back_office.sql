@@ -71,6 +71,10 @@ ALTER TABLE "bills" ADD COLUMN "check_settled" "bill_check" GENERATED ALWAYS AS 
     END
     ELSE 'mismatch'::bill_check
   END) STORED NOT NULL;--> statement-breakpoint
+ALTER TABLE "bills" ADD COLUMN "payment_phone" text GENERATED ALWAYS AS (CASE
+    WHEN regexp_replace("payment_code", '[^0-9]', '', 'g') ~ '^(00)?237[0-9]{9}$' THEN right(regexp_replace("payment_code", '[^0-9]', '', 'g'), 9)
+    ELSE regexp_replace("payment_code", '[^0-9]', '', 'g')
+  END) STORED NOT NULL;--> statement-breakpoint
 ALTER TABLE "bills" ADD COLUMN "payment_reference" text;--> statement-breakpoint
 ALTER TABLE "bills" ADD COLUMN "check_confirmation" text;--> statement-breakpoint
 ALTER TABLE "staff_audit" ADD CONSTRAINT "staff_audit_actor_id_staff_members_id_fk" FOREIGN KEY ("actor_id") REFERENCES "public"."staff_members"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
@@ -83,7 +87,7 @@ CREATE INDEX "staff_sessions_staff_id_idx" ON "staff_sessions" USING btree ("sta
 CREATE INDEX "bills_created_at_id_idx" ON "bills" USING btree ("created_at","id");--> statement-breakpoint
 CREATE INDEX "bills_status_created_at_id_idx" ON "bills" USING btree ("status","created_at","id");--> statement-breakpoint
 CREATE INDEX "bills_check_settled_created_at_id_idx" ON "bills" USING btree ("check_settled","created_at","id");--> statement-breakpoint
-CREATE INDEX "bills_payment_code_idx" ON "bills" USING btree ("payment_code");--> statement-breakpoint
+CREATE INDEX "bills_payment_phone_idx" ON "bills" USING btree ("payment_phone");--> statement-breakpoint
 CREATE INDEX "customers_name_trgm_idx" ON "customers" USING gin ("name" gin_trgm_ops) WITH (fastupdate=false);--> statement-breakpoint
 CREATE INDEX "customers_phone_idx" ON "customers" USING btree ("phone");--> statement-breakpoint
 CREATE INDEX "deliveries_town_id_bill_id_idx" ON "deliveries" USING btree ("town_id","bill_id");--> statement-breakpoint
@@ -118,3 +122,17 @@ CREATE TRIGGER "deliveries_facts" AFTER INSERT OR UPDATE OR DELETE ON "deliverie
   FOR EACH ROW EXECUTE FUNCTION "bill_facts_changed"();--> statement-breakpoint
 -- Bills stored before: their facts from what they hold.
 SELECT "refresh_bill_facts"("id") FROM "bills";
+--> statement-breakpoint
+-- A line is checked against the price in force when it came; a price change that commits after a
+-- line written at the same moment still reaches that line's bill.
+CREATE FUNCTION "product_price_added"() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM "refresh_bill_facts"("bill_id") FROM (
+    SELECT DISTINCT "bill_id" FROM "bill_products"
+    WHERE "product_id" = NEW."product_id" AND "created_at" >= NEW."valid_from"
+  ) "touched";
+  RETURN NULL;
+END
+$$;--> statement-breakpoint
+CREATE TRIGGER "product_prices_facts" AFTER INSERT ON "product_prices"
+  FOR EACH ROW EXECUTE FUNCTION "product_price_added"();

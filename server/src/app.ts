@@ -16,7 +16,7 @@ import { serverTimeouts } from './http/timeouts.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { customerRoutes } from './routes/customers.js';
-import type { RouteDeps } from './routes/deps.js';
+import { noStore, type RouteDeps } from './routes/deps.js';
 import { registerFiles } from './routes/files.js';
 import { orderRoutes } from './routes/orders.js';
 import { partnerRoutes } from './routes/partners.js';
@@ -97,10 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(staffRoutes, deps);
       await api.register(async (own) => {
         own.addHook('onRequest', customerGuard(tokens, deps.db));
-        // Personal records must not linger in shared caches.
-        own.addHook('onSend', async (_request, reply) => {
-          reply.header('cache-control', 'no-store');
-        });
+        own.addHook('onSend', noStore);
         await own.register(customerRoutes, deps);
         await own.register(orderRoutes, deps);
       });

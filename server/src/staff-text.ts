@@ -1,7 +1,8 @@
 // What the staff command prints: customer-supplied text made harmless for a terminal, laid out
 // in columns, with times on the shop's clock.
 import { formatPrice } from '../../contract/format-price.js';
-import { SHOP_TIME_ZONE, type AuditEntry, type DeskBillDetail, type DeskBillPage } from '../../contract/staff.js';
+import type { AuditEntry, DeskBillDetail, DeskBillPage } from '../../contract/staff.js';
+import { shopTime } from './http/shop-time.js';
 
 // C0 and C1 controls (ESC among them), DEL, and the marks that reorder or break a line on screen.
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
@@ -32,19 +33,9 @@ export function columns(rows: readonly (readonly string[])[]): string[] {
   );
 }
 
-// Swedish dates are written year first, as the desk writes them.
-const SHOP_CLOCK = new Intl.DateTimeFormat('sv-SE', {
-  timeZone: SHOP_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-
 /** An instant (ISO 8601) as the shop's clock shows it: `2026-12-24 16:43`. */
 export function shopMinute(iso: string): string {
-  return SHOP_CLOCK.format(new Date(iso));
+  return shopTime(new Date(iso)).slice(0, 16);
 }
 
 const fcfa = (amount: number | null) => (amount === null ? '—' : `${formatPrice(amount)} FCFA`);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DELIVERY_FEES } from '../../../contract/order-limits.js';
 import { buildTestApp, openTestDatabase, signUp, type TestDatabase } from '../../test/harness.js';
 import { billAudit, currentCheck } from '../repos/bills.js';
-import { bills, customers } from './schema.js';
+import { billProducts, bills, customers, productPrices, products } from './schema.js';
 
 let database: TestDatabase;
 let customerId: number;
@@ -19,6 +19,7 @@ beforeAll(async () => {
 afterAll(() => database.close());
 
 interface Facts {
+  paymentCode?: string;
   amount?: number;
   linesTotal?: number;
   hasUnavailableLine?: boolean;
@@ -33,7 +34,7 @@ async function billWith(facts: Facts) {
     .insert(bills)
     .values({
       amount: facts.amount ?? 10_000,
-      paymentCode: '690000000',
+      paymentCode: facts.paymentCode ?? '690000000',
       paymentMethod: 'OM',
       customerId,
       linesTotal: facts.linesTotal ?? 10_000,
@@ -93,5 +94,36 @@ describe('the check and fee the database computes', () => {
       });
       expect([mode, row.checkSettled]).toEqual([mode, 'ok']);
     }
+  });
+});
+
+describe('the facts the triggers keep', () => {
+  it.each([
+    ['699123456', '699123456'],
+    ['6 99 12 34 56', '699123456'],
+    ['+237 699 12 34 56', '699123456'],
+    ['00237699123456', '699123456'],
+    ['237-699-123-456', '699123456'],
+    ['2376991234', '2376991234'],
+  ])('searches the payment phone %j as %j', async (typed, phone) => {
+    expect((await billWith({ paymentCode: typed })).paymentPhone).toBe(phone);
+  });
+
+  it('flags a line whose product got a new price in force from before the line, committed after it', async () => {
+    const [product] = await database.db.select().from(products).limit(1);
+    const row = await billWith({ amount: product!.price, linesTotal: 0 });
+    const [line] = await database.db
+      .insert(billProducts)
+      .values({ billId: row.id, productId: product!.id, retailPrice: product!.price, quantity: 1, onSale: true })
+      .returning();
+    const facts = async () => (await database.db.select().from(bills).where(eq(bills.id, row.id)))[0]!;
+    expect((await facts()).checkSettled).toBe('ok');
+    // As a price change racing the line would land: in force from a moment before the line came.
+    await database.db.insert(productPrices).values({
+      productId: product!.id,
+      price: product!.price + 100,
+      validFrom: new Date(line!.createdAt.getTime() - 1),
+    });
+    expect((await facts()).checkSettled).toBe('price');
   });
 });

@@ -1,5 +1,6 @@
-// The bill's check and fee as the database computes them in generated columns, from the facts
-// the triggers keep on the bill. The fees are those of DELIVERY_FEES; a test holds them together.
+// What the database computes in the bills' generated columns: the check and the fee, from the
+// facts the triggers keep on the bill, and the payment phone the desk searches. The fees are
+// those of DELIVERY_FEES; a test holds them together.
 import { sql, type SQL } from 'drizzle-orm';
 
 const DIFF = sql.raw('("amount" - "lines_total")');
@@ -26,4 +27,12 @@ export const billFeeSql: SQL = sql`CASE
     WHEN ${FEE_DIFF} THEN (${DIFF})::integer
     WHEN "first_delivery_express" THEN 2000
     WHEN NOT "first_delivery_express" THEN 1000
+  END`;
+
+const DIGITS = sql.raw(`regexp_replace("payment_code", '[^0-9]', '', 'g')`);
+
+/** "+237 6 99 12 34 56", "00237699123456" and "699123456" all give 699123456. */
+export const paymentPhoneSql: SQL = sql`CASE
+    WHEN ${DIGITS} ~ '^(00)?237[0-9]{9}$' THEN right(${DIGITS}, 9)
+    ELSE ${DIGITS}
   END`;

@@ -17,7 +17,7 @@ import {
 import { BILL_CHECKS } from '../../../contract/bill-check.js';
 import { BILL_STATUSES } from '../../../contract/bill-status.js';
 import { AUDIT_ACTIONS, STAFF_ROLES } from '../../../contract/staff.js';
-import { billCheckSql, billFeeSql } from './bill-check-sql.js';
+import { billCheckSql, billFeeSql, paymentPhoneSql } from './bill-check-sql.js';
 
 export const productStatus = pgEnum('product_status', ['available', 'unavailable']);
 export const billStatus = pgEnum('bill_status', BILL_STATUSES);
@@ -149,6 +149,8 @@ export const bills = pgTable(
     // The check while the lines may still be coming, and once they can no longer come.
     checkEarly: billCheck().notNull().generatedAlwaysAs(billCheckSql('incomplete')),
     checkSettled: billCheck().notNull().generatedAlwaysAs(billCheckSql('mismatch')),
+    // The payment phone as the desk searches it: digits only, without the country code, however typed.
+    paymentPhone: text().notNull().generatedAlwaysAs(paymentPhoneSql),
     // The Orange Money transaction reference staff matched the payment with.
     paymentReference: text(),
     // Why staff went on with a bill whose check was not "ok".
@@ -161,7 +163,7 @@ export const bills = pgTable(
     index('bills_created_at_id_idx').on(table.createdAt, table.id),
     index('bills_status_created_at_id_idx').on(table.status, table.createdAt, table.id),
     index('bills_check_settled_created_at_id_idx').on(table.checkSettled, table.createdAt, table.id),
-    index('bills_payment_code_idx').on(table.paymentCode),
+    index('bills_payment_phone_idx').on(table.paymentPhone),
   ],
 );
 

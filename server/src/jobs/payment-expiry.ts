@@ -4,7 +4,8 @@
 import { and, asc, eq, inArray, lt, sql } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/connection.js';
-import { bills, staffAudit } from '../db/schema.js';
+import { bills } from '../db/schema.js';
+import { recordAudit } from '../repos/audit.js';
 import type { Settings } from '../settings.js';
 
 const BATCH = 500;
@@ -27,9 +28,10 @@ export async function expireUnpaid(db: Db, waitSeconds: number, now = new Date()
       .update(bills)
       .set({ status: 'expired', updatedAt: sql`clock_timestamp()` })
       .where(inArray(bills.id, ids));
-    await tx.insert(staffAudit).values(
-      ids.map((billId) => ({
-        actor: 'system' as const,
+    await recordAudit(
+      tx,
+      ...ids.map((billId) => ({
+        actor: { kind: 'system' as const },
         action: 'status_change' as const,
         billId,
         before: { status: 'pending_payment' },

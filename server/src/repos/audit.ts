@@ -15,19 +15,22 @@ export interface AuditFact {
   reason?: string;
 }
 
-/** Writes one row; inside the transaction of the change it records, so that neither lands alone. */
-export async function recordAudit(tx: Db, fact: AuditFact): Promise<void> {
-  await tx.insert(staffAudit).values({
-    actor: fact.actor.kind,
-    actorId: fact.actor.kind === 'staff' ? fact.actor.id : null,
-    actorEmail: fact.actor.kind === 'staff' ? fact.actor.email : null,
-    action: fact.action,
-    billId: fact.billId ?? null,
-    staffId: fact.staffId ?? null,
-    before: fact.before ?? null,
-    after: fact.after ?? null,
-    reason: fact.reason ?? null,
-  });
+/** Writes the rows; inside the transaction of the change they record, so that neither lands alone. */
+export async function recordAudit(tx: Db, ...facts: AuditFact[]): Promise<void> {
+  if (facts.length === 0) return;
+  await tx.insert(staffAudit).values(
+    facts.map((fact) => ({
+      actor: fact.actor.kind,
+      actorId: fact.actor.kind === 'staff' ? fact.actor.id : null,
+      actorEmail: fact.actor.kind === 'staff' ? fact.actor.email : null,
+      action: fact.action,
+      billId: fact.billId ?? null,
+      staffId: fact.staffId ?? null,
+      before: fact.before ?? null,
+      after: fact.after ?? null,
+      reason: fact.reason ?? null,
+    })),
+  );
 }
 
 type AuditRow = typeof staffAudit.$inferSelect;

@@ -1,5 +1,5 @@
 // The desk's front page: the orders of the last 30 days in Douala, and what waits for staff.
-import { count, eq, gte, sql } from 'drizzle-orm';
+import { count, eq, gte, inArray, sql } from 'drizzle-orm';
 import type { Dashboard, DashboardDay } from '../../../contract/staff.js';
 import type { Db } from '../db/connection.js';
 import { bills, deliveries } from '../db/schema.js';
@@ -14,11 +14,20 @@ function window(now: Date): string[] {
   return Array.from({ length: DAYS }, (_, index) => shopDay(new Date(today - (DAYS - 1 - index) * DAY_MS)));
 }
 
-/** Every order of the day counts, whatever its status since. */
+/** Paid, whether or not delivered yet: what the shop has taken. */
+const PAID = ['paid', 'pending_delivery', 'delivered'] as const;
+
+/** Every order of the day counts; its amount counts once it is paid. */
 async function orderDays(db: Db, days: string[]): Promise<DashboardDay[]> {
   const day = sql<string>`to_char(${shopLocalSql(bills.createdAt)}, 'YYYY-MM-DD')`;
   const rows = await db
-    .select({ day, orders: count(), amount: sql<number>`coalesce(sum(${bills.amount}), 0)`.mapWith(Number) })
+    .select({
+      day,
+      orders: count(),
+      amount: sql<number>`coalesce(sum(${bills.amount}) filter (where ${inArray(bills.status, PAID)}), 0)`.mapWith(
+        Number,
+      ),
+    })
     .from(bills)
     .where(gte(bills.createdAt, shopDayStart(days[0]!)!))
     .groupBy(day);

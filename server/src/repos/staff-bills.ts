@@ -35,7 +35,7 @@ function searchMatches(db: Db, search: DeskSearch): SQL {
   const ofCustomers = (where: SQL) => ids().innerJoin(customers, eq(customers.id, bills.customerId)).where(where);
   const parts = [
     search.billId === null ? null : ids().where(eq(bills.id, search.billId)),
-    search.phone === null ? null : ids().where(eq(bills.paymentCode, search.phone)),
+    search.phone === null ? null : ids().where(eq(bills.paymentPhone, search.phone)),
     search.phone === null ? null : ofCustomers(eq(customers.phone, search.phone)),
     search.name === null ? null : ofCustomers(ilike(customers.name, likePattern(search.name))),
   ].filter((part) => part !== null);

@@ -1,4 +1,5 @@
 // What the route plugins need from the app that builds them, and what their schemas share.
+import type { onSendAsyncHookHandler } from 'fastify';
 import type { TokenService } from '../auth/tokens.js';
 import type { Db } from '../db/connection.js';
 import type { CatalogueCache } from '../http/catalogue-cache.js';
@@ -22,3 +23,8 @@ export const forCustomer = (tag: string) => ({ tags: [tag], security: [{ custome
 export const forStaff = (tag: string) => ({ tags: [tag], security: [{ staff: [] }] });
 /** …and of a route of the staff command, run on the server's machine. */
 export const forCommand = (tag: string) => ({ tags: [tag], security: [{ command: [] }] });
+
+/** Personal and staff answers must not linger in shared caches. */
+export const noStore: onSendAsyncHookHandler = async (_request, reply) => {
+  reply.header('cache-control', 'no-store');
+};

@@ -10,7 +10,7 @@ import { addStaff, changeStaff, listStaff, resetStaffPassword, staffRecord } fro
 import { staffAuditActor } from '../repos/staff-sessions.js';
 import { normaliseEmail } from '../schemas/fields.js';
 import { NewStaffAnswer, NewStaffBody, StaffAccountChange, StaffMember } from '../schemas/staff-accounts.js';
-import { forStaff, type RouteDeps } from './deps.js';
+import { forStaff, noStore, type RouteDeps } from './deps.js';
 
 export const STAFF_EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée par un membre du personnel.';
 export const STAFF_NOT_FOUND = 'Membre du personnel introuvable.';
@@ -26,9 +26,7 @@ const ADMIN_REFUSALS = [
 
 export const staffAccountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, tokens }) => {
   app.addHook('onRequest', staffGuard(tokens, db, { role: 'admin' }));
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-  });
+  app.addHook('onSend', noStore);
 
   app.get(
     '/staff/accounts',

@@ -11,21 +11,18 @@ import { changeOwnPassword, findStaff, findStaffByEmail, staffRecord, type Staff
 import { signIn, signOut } from '../repos/staff-sessions.js';
 import { normaliseEmail } from '../schemas/fields.js';
 import { StaffMember, StaffPasswordBody, StaffSession, StaffSignInBody } from '../schemas/staff-accounts.js';
-import { forStaff, formRateLimit, type RouteDeps } from './deps.js';
+import { formRateLimit, forStaff, noStore, type RouteDeps } from './deps.js';
 
 const WRONG_CREDENTIALS = 'E-mail ou mot de passe incorrect.';
 const NOT_STAFF = { 403: 'Un jeton qui n’est pas celui du personnel.' };
 
-// Checked when no account has the e-mail, so that an unknown address takes as long as a wrong password.
-let decoy: Promise<string> | null = null;
-const decoyHash = () => (decoy ??= hashPassword(randomUUID()));
-
 export const staffAuthRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, tokens, settings }) => {
   const limited = formRateLimit(settings);
+  // Checked when no account has the e-mail, so that an unknown address takes as long as a wrong
+  // password; made at once, or the first unknown address would pay for making it.
+  const decoyHash = hashPassword(randomUUID());
   const signedIn = staffGuard(tokens, db, { allowFirstPassword: true });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-  });
+  app.addHook('onSend', noStore);
 
   async function sessionAnswer(member: StaffRow, session: { id: string; expiresAt: Date }): Promise<StaffSessionBody> {
     const token = await tokens.issueStaff({ sessionId: session.id, staffId: member.id }, session.expiresAt);
@@ -51,7 +48,7 @@ export const staffAuthRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
     },
     async (request) => {
       const member = await findStaffByEmail(db, normaliseEmail(request.body.email));
-      const matches = await verifyPassword(request.body.password, member?.passwordHash ?? (await decoyHash()));
+      const matches = await verifyPassword(request.body.password, member?.passwordHash ?? (await decoyHash));
       if (member === null || !matches || !member.active) throw new HttpError(401, WRONG_CREDENTIALS);
       return sessionAnswer(member, await signIn(db, member, settings.staffTokenTtlSeconds));
     },

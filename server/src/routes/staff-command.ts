@@ -9,7 +9,7 @@ import { found, invalid } from '../http/errors.js';
 import { addStaff, findStaffByEmail, resetStaffPassword, staffRecord } from '../repos/staff-members.js';
 import { normaliseEmail } from '../schemas/fields.js';
 import { CommandAccountBody, CommandPasswordBody, NewStaffAnswer } from '../schemas/staff-accounts.js';
-import { forCommand, type RouteDeps } from './deps.js';
+import { forCommand, noStore, type RouteDeps } from './deps.js';
 import { STAFF_EMAIL_TAKEN, STAFF_NOT_FOUND } from './staff-accounts.js';
 
 const COMMAND: AuditActor = { kind: 'command' };
@@ -17,9 +17,7 @@ const COMMAND_REFUSALS = [401, { 403: 'Un autre jeton que celui de la commande n
 
 export const staffCommandRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, tokens }) => {
   app.addHook('onRequest', commandGuard(tokens));
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-  });
+  app.addHook('onSend', noStore);
 
   app.post(
     '/staff/command/accounts',

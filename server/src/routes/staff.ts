@@ -22,7 +22,7 @@ import {
   DeskListQuery,
   StatusMoveBody,
 } from '../schemas/desk.js';
-import { forStaff, type RouteDeps } from './deps.js';
+import { forStaff, noStore, type RouteDeps } from './deps.js';
 
 const NOT_FOUND = 'Commande introuvable.';
 const STAFF_REFUSALS = [
@@ -40,9 +40,7 @@ const CsvAnswer = Type.Unsafe<Readable>({
 export const staffRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, tokens }) => {
   app.addHook('onRequest', staffGuard(tokens, db));
   // Customers' names and phones: never kept by a shared cache.
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-  });
+  app.addHook('onSend', noStore);
 
   app.get(
     '/staff/bills',
