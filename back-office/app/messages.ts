@@ -1,18 +1,10 @@
-import type { BillCheck } from '../../contract/bill-check.js';
 import type { BillStatus } from '../../contract/bill-status.js';
-import type { AuditAction, BillMode, StaffRole } from '../../contract/staff.js';
+import type { AuditAction, StaffRole } from '../../contract/staff.js';
 
-// Every fixed text the back office shows, kept once here.
+// Every fixed text the back office shows, kept once here; the words for statuses, checks and
+// modes, which the backend's refusals and export use too, are in contract/desk-labels.ts.
 
 export const APP_NAME = 'Vextara back-office';
-
-export const STATUS_LABELS: Record<BillStatus, string> = {
-  pending_payment: 'En attente de paiement',
-  paid: 'Payée',
-  pending_delivery: 'En préparation',
-  delivered: 'Livrée',
-  expired: 'Expirée',
-};
 
 /** The buttons that move a bill to each status. */
 export const MOVE_LABELS: Record<BillStatus, string> = {
@@ -36,31 +28,6 @@ export function statusCount(status: BillStatus, count: number): string {
   return `${count} ${words[status]}`;
 }
 
-export const CHECK_OK = 'ok';
-export const CHECK_TO_VERIFY = 'à vérifier';
-
-/** Why a bill is to be checked, in words. */
-export const CHECK_EXPLANATIONS: Record<Exclude<BillCheck, 'ok'>, string> = {
-  unavailable: 'Un produit n’était plus en vente quand la ligne est arrivée.',
-  price: 'Un prix ne correspond pas au prix du catalogue de ce moment.',
-  mismatch: 'Le montant ne correspond pas aux lignes et aux frais de livraison.',
-  incomplete: 'Des lignes ou la livraison manquent encore.',
-};
-
-/** The same, in a few words, for the list's filter and rows. */
-export const CHECK_SHORT: Record<Exclude<BillCheck, 'ok'>, string> = {
-  unavailable: 'produit retiré',
-  price: 'prix différent',
-  mismatch: 'montant incohérent',
-  incomplete: 'incomplète',
-};
-
-export const MODE_LABELS: Record<BillMode, string> = {
-  magasin: 'Retrait en boutique',
-  normal: 'Livraison à domicile',
-  express: 'Livraison express',
-};
-
 export const ROLE_LABELS: Record<StaffRole, string> = {
   staff: 'Personnel',
   admin: 'Administrateur',
@@ -80,6 +47,7 @@ export const TEXT = {
   titles: {
     signIn: 'Connexion',
     password: 'Mot de passe',
+    unanswered: 'Session non vérifiée',
     dashboard: 'Tableau de bord',
     orders: 'Commandes',
     deliveries: 'Livraisons',
@@ -107,6 +75,10 @@ export const TEXT = {
     password: 'Mot de passe',
     submit: 'Se connecter',
   },
+  unanswered: {
+    heading: 'Votre session n’a pas pu être vérifiée',
+    kept: 'Votre session reste ouverte dans cet onglet : réessayez dans un instant.',
+  },
   password: {
     heading: 'Changer le mot de passe',
     forced: 'Choisissez votre mot de passe : celui que vous avez reçu ne sert qu’une fois.',
@@ -128,16 +100,16 @@ export const TEXT = {
     seeOrders: 'Voir les commandes',
     seeDeliveries: 'Voir les livraisons',
     daysHeading: 'Les 30 derniers jours',
-    chartLabel: 'Graphique des commandes et des montants par jour sur 30 jours ; les chiffres suivent en tableau.',
-    ordersSeries: 'Commandes',
-    amountSeries: 'Montant (FCFA)',
-    tableCaption: 'Commandes et montants par jour',
+    chartLabel:
+      'Graphique des commandes passées et des montants payés par jour sur 30 jours ; les chiffres suivent en tableau.',
+    ordersSeries: 'Commandes passées',
+    amountSeries: 'Montant payé (FCFA)',
+    tableCaption: 'Commandes passées et montants payés par jour',
     tableToggle: 'Voir les chiffres jour par jour',
     day: 'Jour',
-    orders: 'Commandes',
-    amount: 'Montant',
-    summary: (orders: number, amount: string) =>
-      `${orders} commande${orders > 1 ? 's' : ''} en 30 jours, pour ${amount}.`,
+    orders: 'Commandes passées',
+    amount: 'Montant payé',
+    summary: (orders: number, paid: string) => `${orders} commande${orders > 1 ? 's' : ''} en 30 jours, ${paid} payés.`,
   },
   orders: {
     heading: 'Commandes',

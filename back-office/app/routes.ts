@@ -16,6 +16,11 @@ export const ROUTES: Routes = [
     loadComponent: () => import('./pages/password/password.page').then((m) => m.PasswordPage),
   },
   {
+    path: 'indisponible',
+    title: TEXT.titles.unanswered,
+    loadComponent: () => import('./pages/unanswered/unanswered.page').then((m) => m.UnansweredPage),
+  },
+  {
     path: '',
     canActivate: [signedIn],
     loadChildren: () => import('./desk.routes').then((m) => m.DESK_ROUTES),

@@ -1,45 +1,34 @@
 import { inject } from '@angular/core';
-import { type CanActivateFn, Router, type UrlTree } from '@angular/router';
+import { type CanActivateFn, Router, UrlTree } from '@angular/router';
 import type { StaffMember } from '../../../contract/staff.js';
+import { MemberLookup } from './member-lookup';
 import { Session } from './session';
-import { StaffApi } from './staff-api';
 
-/**
- * The member behind the held token, asked of the backend after a reload. Null without a token or
- * when the backend could not say (a refused token has been dropped by the interceptor already).
- */
-async function knownMember(): Promise<StaffMember | null> {
-  const session = inject(Session);
-  const api = inject(StaffApi);
-  if (session.token() === null) return null;
-  const member = session.member();
-  if (member !== null) return member;
-  try {
-    const fresh = await api.me();
-    session.member.set(fresh);
-    return fresh;
-  } catch {
-    session.end();
-    return null;
-  }
+function withReturn(router: Router, page: string, back: string): UrlTree {
+  return router.createUrlTree([page], back === '/' ? {} : { queryParams: { retour: back } });
 }
 
-function signInPage(router: Router, back: string): UrlTree {
-  return router.createUrlTree(['/connexion'], back === '/' ? {} : { queryParams: { retour: back } });
+/** The member, or where to go instead: the sign-in, or the page that offers to try again. */
+async function memberOr(back: string): Promise<StaffMember | UrlTree> {
+  const router = inject(Router);
+  const found = await inject(MemberLookup).member();
+  if (found === 'signed-out') return withReturn(router, '/connexion', back);
+  if (found === 'unanswered') return withReturn(router, '/indisponible', back);
+  return found;
 }
 
 /** The desk's pages: signed in, and past the password change a new account must make first. */
 export const signedIn: CanActivateFn = async (_route, state) => {
   const router = inject(Router);
-  const member = await knownMember();
-  if (member === null) return signInPage(router, state.url);
+  const member = await memberOr(state.url);
+  if (member instanceof UrlTree) return member;
   return member.must_change_password ? router.createUrlTree(['/mot-de-passe']) : true;
 };
 
 /** The password change: any signed-in member, a forced change included. */
-export const holdsToken: CanActivateFn = async () => {
-  const router = inject(Router);
-  return (await knownMember()) === null ? router.createUrlTree(['/connexion']) : true;
+export const holdsToken: CanActivateFn = async (_route, state) => {
+  const member = await memberOr(state.url);
+  return member instanceof UrlTree ? member : true;
 };
 
 export const signedOut: CanActivateFn = () =>

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DateAdapter } from '@angular/material/core';
 import { provideFrenchDates } from '../french-date-adapter';
 import { statusCount } from '../messages';
-import { dayToPicker, formatDateTime, formatDayShort, formatShopTime, pickedDay } from './time';
+import { dayToPicker, formatDateTime, formatDayShort, formatShopTime, isDay, pickedDay } from './time';
 
 // Node reads TZ again whenever it is set: the staff's computer may be set to any zone.
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
@@ -46,8 +46,16 @@ describe('shop time', () => {
     });
   });
 
-  it('reads no impossible day from the address', () => {
-    expect(dayToPicker('2026-02-31')).toBeNull();
+  it.each(['2026-02-31', '2026-13-01', '2026-00-10', '0999-12-24', '24/12/2026'])(
+    'reads no impossible day from the address: %s',
+    (day) => {
+      expect(isDay(day)).toBe(false);
+      expect(dayToPicker(day)).toBeNull();
+    },
+  );
+
+  it.each(['2028-02-29', '2026-12-31'])('takes %s, a day that exists', (day) => {
+    expect(isDay(day)).toBe(true);
   });
 });
 

@@ -19,11 +19,19 @@ export function formatDateTime(iso: string): string {
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+// The backend's rule: a four-digit year from 1000 on, and a day the month has.
 function utcMidnight(day: string): Date | null {
   const match = DAY_TEXT.exec(day);
   if (match === null) return null;
-  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return date.getUTCDate() === Number(match[3]) ? date : null;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const midnight = new Date(Date.UTC(year, month - 1, date));
+  const real = year >= 1000 && midnight.getUTCMonth() === month - 1 && midnight.getUTCDate() === date;
+  return real ? midnight : null;
+}
+
+/** Whether a text is a `YYYY-MM-DD` day that exists, as the API requires of its day keys. */
+export function isDay(day: string): boolean {
+  return utcMidnight(day) !== null;
 }
 
 /** `YYYY-MM-DD` as "24 déc." (chart axis) or "jeu. 24 décembre" (table). */

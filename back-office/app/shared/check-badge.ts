@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { BillCheck } from '../../../contract/bill-check.js';
-import { CHECK_OK, CHECK_SHORT, CHECK_TO_VERIFY } from '../messages';
+import { CHECK_OK, CHECK_SHORT, CHECK_TO_VERIFY } from '../../../contract/desk-labels.js';
 
 /** "ok", or "à vérifier" and what to check in a few words. */
 @Component({

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { DeskBillRow } from '../../../contract/staff.js';
 import { csvCell, csvLine, csvStream } from './csv.js';
+import { deskCsvCells } from './desk-csv.js';
 
 describe('a CSV cell', () => {
   it.each([
@@ -36,5 +38,49 @@ describe('a CSV cell', () => {
     const chunks: string[] = [];
     for await (const chunk of csvStream(['N°'], batches(), (row) => [row.n])) chunks.push(String(chunk));
     expect(chunks).toEqual(['\uFEFFN°\r\n', '1\r\n2\r\n', '3\r\n']);
+  });
+});
+
+describe("the desk export's row", () => {
+  const row: DeskBillRow = {
+    id: 12,
+    created_at: '2026-12-24T14:36:00.000Z',
+    customer_id: 3,
+    customer_name: 'Awa',
+    customer_phone: '690001122',
+    amount: 3500,
+    lines_total: 2500,
+    fee: 1000,
+    check: 'ok',
+    mode: 'normal',
+    status: 'pending_delivery',
+    payment_code: '699999999',
+    town_name: 'Douala',
+  };
+
+  it('says the time in Douala and the mode, check and status in the words staff see on screen', () => {
+    expect(deskCsvCells(row)).toEqual([
+      'C-12',
+      '2026-12-24 15:36',
+      'Awa',
+      '690001122',
+      3500,
+      2500,
+      1000,
+      'Livraison à domicile',
+      'ok',
+      'En préparation',
+      '699999999',
+      'Douala',
+    ]);
+  });
+
+  it.each([
+    ['unavailable', 'à vérifier : produit retiré'],
+    ['price', 'à vérifier : prix différent'],
+    ['mismatch', 'à vérifier : montant incohérent'],
+    ['incomplete', 'à vérifier : incomplète'],
+  ] as const)('writes the check %s as « %s »', (check, written) => {
+    expect(deskCsvCells({ ...row, check })[8]).toBe(written);
   });
 });

@@ -1,7 +1,7 @@
 // The desk's export: one row per bill, in French, times in Douala.
+import { checkLabel, MODE_LABELS, STATUS_LABELS } from '../../../contract/desk-labels.js';
 import type { DeskBillRow } from '../../../contract/staff.js';
 import type { CsvCell } from './csv.js';
-import { CHECK_LABELS, MODE_LABELS, STATUS_LABELS } from './desk-labels.js';
 import { shopDay, shopTime } from './shop-time.js';
 
 export const DESK_CSV_HEADER = [
@@ -29,7 +29,7 @@ export function deskCsvCells(row: DeskBillRow): CsvCell[] {
     row.lines_total,
     row.fee,
     row.mode === null ? null : MODE_LABELS[row.mode],
-    CHECK_LABELS[row.check],
+    checkLabel(row.check),
     STATUS_LABELS[row.status],
     row.payment_code,
     row.town_name,

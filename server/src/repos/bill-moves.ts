@@ -2,10 +2,10 @@
 // posted meanwhile lands after the change), with its audit row in the same transaction.
 import { eq, sql } from 'drizzle-orm';
 import type { BillStatus } from '../../../contract/bill-status.js';
+import { STATUS_LABELS } from '../../../contract/desk-labels.js';
 import { canMove, type AuditActor } from '../../../contract/staff.js';
 import type { Db } from '../db/connection.js';
 import { bills } from '../db/schema.js';
-import { STATUS_LABELS } from '../http/desk-labels.js';
 import { type HttpError, invalid, type FieldError } from '../http/errors.js';
 import { recordAudit } from './audit.js';
 import { currentCheck, type BillRow } from './bills.js';

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Bill, Product, Town } from '../../../contract/index.js';
 import { BILL_STATUSES, type BillStatus } from '../../../contract/bill-status.js';
+import { STATUS_LABELS } from '../../../contract/desk-labels.js';
 import {
   canMove,
   type DeskBillDetail,
@@ -390,8 +391,8 @@ describe('moves', () => {
       expect(await auditOf(id)).toHaveLength(1);
     } else {
       expect(response.statusCode).toBe(422);
-      expect(response.json<{ message: string }>().message).toMatch(
-        /^La commande ne peut pas passer de « .+ » à « .+ »\.$/,
+      expect(response.json<{ message: string }>().message).toBe(
+        `La commande ne peut pas passer de « ${STATUS_LABELS[from]} » à « ${STATUS_LABELS[to]} ».`,
       );
       expect(row!.status).toBe(from);
       expect(await auditOf(id)).toEqual([]);
@@ -550,7 +551,7 @@ describe('the export', () => {
     const [row] = await database.db.select().from(bills).where(eq(bills.id, ids['quoted']!));
     expect(rows.get(`C-${ids['quoted']}`)).toBe(
       `C-${ids['quoted']},${shopTime(row!.createdAt).slice(0, 16)},"Jean ""Le Grand"", fils\nde Paul",690001122,` +
-        '1200,1200,0,retrait en boutique,conforme,en attente de paiement,699999999,',
+        '1200,1200,0,Retrait en boutique,ok,En attente de paiement,699999999,',
     );
     const client = (key: string) => rows.get(`C-${ids[key]}`)!.split(',').slice(2, -9).join(',');
     expect(client('formula')).toBe(`"'=HYPERLINK(""http://x.cm"",""clic"")"`);
@@ -559,7 +560,7 @@ describe('the export', () => {
     expect(client('at')).toBe("'@Paul");
     expect(client('accents')).toBe('Aïcha Ébénè');
     expect(rows.get(`C-${ids['delivered']}`)).toMatch(
-      /,5000,3000,2000,livraison express,conforme,en attente de paiement,699999999,Yaoundé$/,
+      /,5000,3000,2000,Livraison express,ok,En attente de paiement,699999999,Yaoundé$/,
     );
     // Every bill, newest first.
     const newest = await database.db

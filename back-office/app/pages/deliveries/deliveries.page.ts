@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { RouterLink } from '@angular/router';
+import { STATUS_LABELS } from '../../../../contract/desk-labels.js';
 import type { DeliveryRunRow } from '../../../../contract/staff.js';
 import { Loader } from '../../core/loader';
 import { StaffApi } from '../../core/staff-api';
 import { ShopTimePipe } from '../../format/pipes';
-import { STATUS_LABELS, TEXT } from '../../messages';
+import { TEXT } from '../../messages';
 import { byTown } from './delivery-groups';
 
 @Component({

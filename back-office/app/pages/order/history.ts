@@ -1,6 +1,7 @@
 import { BILL_STATUSES, type BillStatus } from '../../../../contract/bill-status.js';
+import { STATUS_LABELS } from '../../../../contract/desk-labels.js';
 import type { AuditActor, AuditEntry } from '../../../../contract/staff.js';
-import { AUDIT_LABELS, STATUS_LABELS, TEXT } from '../../messages';
+import { AUDIT_LABELS, TEXT } from '../../messages';
 
 export function actorName(actor: AuditActor): string {
   switch (actor.kind) {

@@ -6,10 +6,11 @@ import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/materia
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import type { BillStatus } from '../../../../contract/bill-status.js';
+import { CHECK_EXPLANATIONS, STATUS_LABELS } from '../../../../contract/desk-labels.js';
 import type { DeskBillDetail } from '../../../../contract/staff.js';
 import { errorMessage, fieldErrors } from '../../core/api-error';
 import { StaffApi } from '../../core/staff-api';
-import { CHECK_EXPLANATIONS, MOVE_LABELS, STATUS_LABELS, TEXT } from '../../messages';
+import { MOVE_LABELS, TEXT } from '../../messages';
 import { filledIn, moveBody, moveNeeds } from './move-rules';
 
 export interface MoveDialogData {

@@ -3,12 +3,13 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { RouterLink } from '@angular/router';
 import type { BillStatus } from '../../../../contract/bill-status.js';
-import { BILL_MOVES, type DeskBillDetail } from '../../../../contract/staff.js';
+import { CHECK_EXPLANATIONS, MODE_LABELS, STATUS_LABELS } from '../../../../contract/desk-labels.js';
+import type { DeskBillDetail } from '../../../../contract/staff.js';
 import { Loader } from '../../core/loader';
 import { StaffApi } from '../../core/staff-api';
 import { telLink, whatsappLink } from '../../format/contact-links';
 import { FcfaPipe, ShopDateTimePipe, ShopTimePipe } from '../../format/pipes';
-import { CHECK_EXPLANATIONS, MODE_LABELS, MOVE_LABELS, STATUS_LABELS, TEXT } from '../../messages';
+import { MOVE_LABELS, TEXT } from '../../messages';
 import { CheckBadge } from '../../shared/check-badge';
 import { actorName, auditWhat } from './history';
 import { MoveDialog, type MoveDialogData } from './move-dialog';
@@ -36,10 +37,7 @@ export class OrderPage {
   protected readonly actorName = actorName;
   protected readonly auditWhat = auditWhat;
   protected readonly bill = new Loader<DeskBillDetail>();
-  protected readonly moves = computed(() => {
-    const bill = this.bill.value();
-    return bill === undefined ? [] : BILL_MOVES[bill.status];
-  });
+  protected readonly moves = computed(() => this.bill.value()?.moves ?? []);
   protected readonly tel = computed(() => telLink(this.bill.value()?.customer_phone ?? ''));
   protected readonly whatsapp = computed(() => whatsappLink(this.bill.value()?.customer_phone ?? ''));
 

@@ -1,4 +1,4 @@
-import { filtersOf, paramsFromQuery, queryFromParams, withFilter } from './order-query';
+import { filtersOf, paramsFromQuery, queryFromParams, shownSort, withFilter } from './order-query';
 
 describe('the list query in the address', () => {
   it('reads every key the API takes and writes them back the same', () => {
@@ -30,15 +30,36 @@ describe('the list query in the address', () => {
     ['an unknown status', { status: 'lost' }],
     ['an unknown check', { check: 'not_ok' }],
     ['a day in another shape', { from: '24/12/2026' }],
+    ['a day the month does not have', { to: '2026-02-31' }],
+    ['a thirteenth month', { from: '2026-13-01' }],
+    ['a period that ends before it starts', { from: '2026-12-24', to: '2026-12-01' }],
     ['an unknown mode', { mode: 'drone' }],
     ['a town that is no whole number', { town_id: '4.5' }],
     ['a page of zero', { page: '0' }],
+    ['a page number of seven digits', { page: '1000000' }],
+    ['a search longer than the API takes', { q: 'a'.repeat(101) }],
     ['a page size the list does not offer', { per_page: '1000' }],
     ['an unknown sort', { sort: 'customer_name; drop' }],
     ['a search of blanks', { q: '   ' }],
     ['a repeated key', { status: ['paid', 'expired'] }],
   ])('leaves out %s, so the API never refuses the page', (_case, params) => {
     expect(queryFromParams(params)).toEqual({});
+  });
+
+  it('keeps a period of one day and the largest page number', () => {
+    expect(queryFromParams({ from: '2026-12-24', to: '2026-12-24', page: '999999' })).toEqual({
+      from: '2026-12-24',
+      to: '2026-12-24',
+      page: 999999,
+    });
+  });
+
+  it.each([
+    [{}, 'created_at', 'desc'],
+    [{ sort: 'amount' as const }, 'amount', 'desc'],
+    [{ sort: 'amount' as const, dir: 'asc' as const }, 'amount', 'asc'],
+  ])('shows the sort the API applies to %j', (query, active, direction) => {
+    expect(shownSort(query)).toEqual({ active, direction });
   });
 
   it('keeps plain links plain: no first page, no default page size, no direction without a sort', () => {

@@ -14,6 +14,7 @@ import { MatTableModule } from '@angular/material/table';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { BILL_CHECKS } from '../../../../contract/bill-check.js';
 import { BILL_STATUSES, type BillStatus } from '../../../../contract/bill-status.js';
+import { CHECK_SHORT, CHECK_TO_VERIFY, MODE_LABELS, STATUS_LABELS } from '../../../../contract/desk-labels.js';
 import type { Town } from '../../../../contract/records.js';
 import {
   DESK_SORTS,
@@ -26,10 +27,19 @@ import { Loader } from '../../core/loader';
 import { StaffApi } from '../../core/staff-api';
 import { FcfaPipe, ShopDateTimePipe } from '../../format/pipes';
 import { dayToPicker, pickedDay } from '../../format/time';
-import { CHECK_SHORT, CHECK_TO_VERIFY, MODE_LABELS, STATUS_LABELS, statusCount, TEXT } from '../../messages';
+import { statusCount, TEXT } from '../../messages';
 import { CheckBadge } from '../../shared/check-badge';
 import { saveFile } from '../../shared/save-file';
-import { DEFAULT_PAGE_SIZE, filtersOf, PAGE_SIZES, paramsFromQuery, queryFromParams, withFilter } from './order-query';
+import {
+  DEFAULT_PAGE_SIZE,
+  filtersOf,
+  MAX_SEARCH,
+  PAGE_SIZES,
+  paramsFromQuery,
+  queryFromParams,
+  shownSort,
+  withFilter,
+} from './order-query';
 import { Notice } from '../../shared/notice';
 
 @Component({
@@ -71,6 +81,7 @@ export class OrdersPage {
   protected readonly modeLabels = MODE_LABELS;
   protected readonly modes = Object.keys(MODE_LABELS) as (keyof typeof MODE_LABELS)[];
   protected readonly pageSizes = PAGE_SIZES;
+  protected readonly maxSearch = MAX_SEARCH;
   protected readonly columns = ['id', 'created_at', 'customer', 'amount', 'check', 'mode', 'status'];
 
   private readonly params = toSignal(this.route.queryParams, { initialValue: {} });
@@ -79,9 +90,8 @@ export class OrdersPage {
   protected readonly towns = new Loader<Town[]>();
   protected readonly rows = computed(() => this.bills.value()?.data ?? []);
   protected readonly exporting = signal(false);
-  // Without a sort of its own the backend lists the newest first: the date header shows that.
-  protected readonly sortActive = computed(() => this.query().sort ?? 'created_at');
-  protected readonly sortDirection = computed(() => this.query().dir ?? (this.query().sort ? 'asc' : 'desc'));
+  protected readonly sortActive = computed(() => shownSort(this.query()).active);
+  protected readonly sortDirection = computed(() => shownSort(this.query()).direction);
 
   protected readonly search = new FormGroup({ q: new FormControl('', { nonNullable: true }) });
   protected readonly range = new FormGroup({
