@@ -163,6 +163,11 @@ export const AUDIT_ACTIONS = [
   'status_change',
   'account_add',
   'account_change',
+  'product_change',
+  'category_change',
+  'town_change',
+  'partner_change',
+  'customer_change',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
@@ -176,6 +181,8 @@ export interface AuditEntry {
   action: AuditAction;
   bill_id: number | null;
   staff_id: number | null;
+  /** The product, category, town, application or customer a change is about; `before` null: made, `after` null: deleted. */
+  subject_id: number | null;
   before: Record<string, unknown> | null;
   after: Record<string, unknown> | null;
   reason: string | null;
@@ -227,6 +234,10 @@ export interface Dashboard {
   to_deliver_today: number;
   late_deliveries: number;
 }
+
+/** Where staff are with a reseller application. */
+export const PARTNER_STATES = ['new', 'contacted', 'accepted', 'refused'] as const;
+export type PartnerState = (typeof PARTNER_STATES)[number];
 
 /** The shop's time zone: dates on the desk are days and hours there. */
 export const SHOP_TIME_ZONE = 'Africa/Douala';

@@ -41,6 +41,11 @@ export const AUDIT_LABELS: Record<AuditAction, string> = {
   status_change: 'Changement de statut',
   account_add: 'Compte ajouté',
   account_change: 'Compte modifié',
+  product_change: 'Produit modifié',
+  category_change: 'Catégorie modifiée',
+  town_change: 'Ville modifiée',
+  partner_change: 'Candidature modifiée',
+  customer_change: 'Client modifié',
 };
 
 export const TEXT = {

@@ -16,7 +16,7 @@ import {
 } from 'drizzle-orm/pg-core';
 import { BILL_CHECKS } from '../../../contract/bill-check.js';
 import { BILL_STATUSES } from '../../../contract/bill-status.js';
-import { AUDIT_ACTIONS, STAFF_ROLES } from '../../../contract/staff.js';
+import { AUDIT_ACTIONS, PARTNER_STATES, STAFF_ROLES } from '../../../contract/staff.js';
 import { billCheckSql, billFeeSql, paymentPhoneSql } from './bill-check-sql.js';
 
 export const productStatus = pgEnum('product_status', ['available', 'unavailable']);
@@ -26,7 +26,8 @@ export const staffRole = pgEnum('staff_role', STAFF_ROLES);
 export const auditAction = pgEnum('audit_action', AUDIT_ACTIONS);
 export const auditActor = pgEnum('audit_actor', ['staff', 'system', 'command']);
 export const deliveryStatus = pgEnum('delivery_status', ['new']);
-export const userStatus = pgEnum('user_status', ['active']);
+export const userStatus = pgEnum('user_status', ['active', 'disabled']);
+export const partnerState = pgEnum('partner_state', PARTNER_STATES);
 export const gender = pgEnum('gender', ['F', 'M']);
 
 export const categories = pgTable('categories', {
@@ -51,6 +52,7 @@ export const products = pgTable(
       .notNull()
       .references(() => categories.id),
     status: productStatus().notNull().default('available'),
+    updatedAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
   },
   (table) => [
     check('products_price_check', sql`${table.price} >= 0`),
@@ -246,6 +248,10 @@ export const partners = pgTable('partners', {
   phone: text().notNull(),
   ville: text().notNull(),
   createdAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
+  // Where staff are with the application, and what they noted of it.
+  state: partnerState().notNull().default('new'),
+  notes: text().notNull().default(''),
+  updatedAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
 });
 
 /** The shop's staff: never customers, and never signed in with a customer's token. */
@@ -292,6 +298,8 @@ export const staffAudit = pgTable(
     billId: integer().references(() => bills.id),
     // The account an account change or a sign-in is about.
     staffId: integer().references(() => staffMembers.id),
+    // What a catalogue, town, application or customer change is about: the id in its own table.
+    subjectId: integer(),
     before: jsonb().$type<Record<string, unknown>>(),
     after: jsonb().$type<Record<string, unknown>>(),
     reason: text(),

@@ -10,6 +10,7 @@ export interface AuditFact {
   action: AuditAction;
   billId?: number;
   staffId?: number;
+  subjectId?: number;
   before?: Record<string, unknown>;
   after?: Record<string, unknown>;
   reason?: string;
@@ -26,6 +27,7 @@ export async function recordAudit(tx: Db, ...facts: AuditFact[]): Promise<void> 
       action: fact.action,
       billId: fact.billId ?? null,
       staffId: fact.staffId ?? null,
+      subjectId: fact.subjectId ?? null,
       before: fact.before ?? null,
       after: fact.after ?? null,
       reason: fact.reason ?? null,
@@ -45,6 +47,7 @@ export function auditEntry(row: AuditRow): AuditEntry {
     action: row.action,
     bill_id: row.billId,
     staff_id: row.staffId,
+    subject_id: row.subjectId,
     before: row.before,
     after: row.after,
     reason: row.reason,

@@ -361,6 +361,7 @@ describe('one bill', () => {
         action: 'status_change',
         bill_id: id,
         staff_id: null,
+        subject_id: null,
         before: { status: 'pending_payment' },
         after: { status: 'paid', reference: 'OM-1' },
         reason: 'Prix promotionnel accordé.',

@@ -134,6 +134,7 @@ export const AuditEntry = Type.Object(
     action: Type.String(),
     bill_id: NullableInteger,
     staff_id: NullableInteger,
+    subject_id: NullableInteger,
     before: Facts,
     after: Facts,
     reason: NullableText,
