@@ -17,7 +17,7 @@ function printSize(title: string, size: AppSizeResult): void {
   console.log(`  total ${(size.totalGzipBytes / 1000).toFixed(1)} kB`);
 }
 
-for (const script of ['bench/api.ts', 'bench/orders.ts', 'bench/desk.ts']) {
+for (const script of ['bench/api.ts', 'bench/orders.ts', 'bench/desk.ts', 'bench/pictures.ts']) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', script], { stdio: 'inherit' });
   if (run.status !== 0) process.exit(run.status ?? 1);
 }

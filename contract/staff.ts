@@ -233,6 +233,8 @@ export interface Dashboard {
   awaiting_payment: number;
   to_deliver_today: number;
   late_deliveries: number;
+  /** Reseller applications nobody has taken up yet. */
+  new_partners: number;
 }
 
 /** Where staff are with a reseller application. */

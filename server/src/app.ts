@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import { customerGuard } from './auth/guard.js';
 import { createTokenService } from './auth/tokens.js';
+import { catalogueChangeListener } from './db/catalogue-changes.js';
 import type { Database } from './db/connection.js';
 import { registerApiDocs } from './http/api-docs.js';
 import { CatalogueCache } from './http/catalogue-cache.js';
@@ -23,7 +24,13 @@ import { partnerRoutes } from './routes/partners.js';
 import { staffRoutes } from './routes/staff.js';
 import { staffAccountRoutes } from './routes/staff-accounts.js';
 import { staffAuthRoutes } from './routes/staff-auth.js';
+import { staffCategoryRoutes } from './routes/staff-categories.js';
 import { staffCommandRoutes } from './routes/staff-command.js';
+import { staffProductRoutes } from './routes/staff-products.js';
+import { staffTownRoutes } from './routes/staff-towns.js';
+import { staffCustomerRoutes } from './routes/staff-customers.js';
+import { staffPartnerRoutes } from './routes/staff-partners.js';
+import { staffPictureRoutes } from './routes/staff-pictures.js';
 import { SHARED_SCHEMAS } from './schemas/shared.js';
 import type { Settings } from './settings.js';
 
@@ -95,6 +102,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(staffAccountRoutes, deps);
       await api.register(staffCommandRoutes, deps);
       await api.register(staffRoutes, deps);
+      await api.register(staffProductRoutes, deps);
+      await api.register(staffCategoryRoutes, deps);
+      await api.register(staffTownRoutes, deps);
+      await api.register(catalogueChangeListener, deps);
+      await api.register(staffPartnerRoutes, deps);
+      await api.register(staffCustomerRoutes, deps);
+      await api.register(staffPictureRoutes, deps);
       await api.register(async (own) => {
         own.addHook('onRequest', customerGuard(tokens, deps.db));
         own.addHook('onSend', noStore);

@@ -122,6 +122,7 @@ export const customers = pgTable(
     // The desk searches customers by any part of their name.
     index('customers_name_trgm_idx').using('gin', table.name.op('gin_trgm_ops')).with({ fastupdate: false }),
     index('customers_phone_idx').on(table.phone),
+    index('customers_email_trgm_idx').using('gin', table.email.op('gin_trgm_ops')).with({ fastupdate: false }),
   ],
 );
 
@@ -192,6 +193,8 @@ export const billProducts = pgTable(
     check('bill_products_retail_price_check', sql`${table.retailPrice} > 0`),
     check('bill_products_quantity_check', sql`${table.quantity} > 0`),
     index('bill_products_bill_id_idx').on(table.billId),
+    // Whether a product was ordered, and the lines a price change reaches.
+    index('bill_products_product_id_created_at_idx').on(table.productId, table.createdAt),
   ],
 );
 

@@ -1,17 +1,21 @@
 // Demo catalogue on first start. It runs only while the catalogue is empty, so products that
 // staff removed later never come back, and a second start adds nothing. Each product's first
 // price goes into product_prices by the database's own trigger, as any later price does.
+// A demo picture with WebP copies (seed/make-pictures.ts) is seeded at its 640 px copy, as an
+// upload would be; any other file at its own address.
 import { count, inArray } from 'drizzle-orm';
 import type { SeedCatalogue } from '../../seed/catalogue-types.js';
+import { PICTURE_COPIES } from '../../seed/picture-copies.js';
+import { slotAddress } from '../pictures/pipeline.js';
+import { PICTURE_FILE_NAME } from '../pictures/store.js';
 import type { Db } from './connection.js';
 import { categories, products, towns } from './schema.js';
 
-const PICTURE_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
-
 function pictureAddress(file: string | null): string | null {
   if (file === null) return null;
-  if (!PICTURE_FILE.test(file)) throw new Error(`Nom de fichier d'image refusé dans le catalogue : ${file}`);
-  return `/pictures/${file}`;
+  if (!PICTURE_FILE_NAME.test(file)) throw new Error(`Nom de fichier d'image refusé dans le catalogue : ${file}`);
+  const hash = PICTURE_COPIES[file];
+  return hash === undefined ? `/pictures/${file}` : slotAddress(hash);
 }
 
 /** True when the catalogue was written, false when one was already there. */

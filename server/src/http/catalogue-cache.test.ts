@@ -89,3 +89,34 @@ describe('the memory the cache holds', () => {
     expect(attempts).toBe(2);
   });
 });
+
+describe('emptying the cache after a catalogue change', () => {
+  it('produces every answer again, and does not keep one that was being produced from older data', async () => {
+    const cache = new CatalogueCache({ ttlMs: 60_000, maxBytes: 1024 * 1024 });
+    let version = 1;
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const read = (key: string, wait?: Promise<void>) =>
+      cache.get(
+        key,
+        async () => {
+          const seen = version;
+          await wait;
+          return { version: seen };
+        },
+        JSON.stringify,
+      );
+    const text = async (answer: ReturnType<typeof read>) => (await answer).body.toString();
+
+    await read('kept');
+    const underWay = read('under way', slow);
+    version = 2;
+    cache.clear();
+    release();
+    expect(await text(underWay)).toBe('{"version":1}');
+    expect(await text(read('kept'))).toBe('{"version":2}');
+    expect(await text(read('under way'))).toBe('{"version":2}');
+  });
+});

@@ -56,6 +56,14 @@ export class CatalogueCache {
     return answer;
   }
 
+  /**
+   * Forgets every kept answer after a catalogue change. An answer being produced meanwhile, from
+   * what the database held before, still goes to those who asked for it but is not kept.
+   */
+  clear(): void {
+    this.entries?.clear();
+  }
+
   /** The memory the kept answers take, as counted against the bound. */
   get bytes(): number {
     return this.entries?.calculatedSize ?? 0;

@@ -6,7 +6,7 @@ import type { BillMode, DeskCheck, DeskSort } from '../../../contract/staff.js';
 import type { DeskFilterQuery, DeskListQuery } from '../schemas/desk.js';
 import { badRequest } from './errors.js';
 import { parseId } from './ids.js';
-import { readId } from './schemas.js';
+import { readIdFilter } from './schemas.js';
 import { DAY_MS, shopDayStart } from './shop-time.js';
 
 /** What a typed search may be; each part that is not null is tried, any match counts. */
@@ -26,6 +26,7 @@ export interface DeskFilter {
   before?: Date;
   mode?: BillMode;
   townId?: number;
+  customerId?: number;
   search?: DeskSearch;
 }
 
@@ -71,16 +72,17 @@ export function readDeskFilter(query: Static<typeof DeskFilterQuery>): DeskFilte
     since,
     before,
     mode: query.mode,
-    townId: query.town_id === undefined ? undefined : readId(query.town_id),
+    townId: readIdFilter(query.town_id),
+    customerId: readIdFilter(query.customer_id),
     ...(search === null ? {} : { search }),
   };
 }
 
+/** The page and its size, as every desk list reads them. */
+export function readPage(query: { page?: string; per_page?: string }): { page: number; perPage: number } {
+  return { page: Number(query.page ?? 1), perPage: Number(query.per_page ?? DEFAULT_PER_PAGE) };
+}
+
 export function readDeskPage(query: Static<typeof DeskListQuery>): DeskPage {
-  return {
-    sort: query.sort ?? 'created_at',
-    direction: query.dir ?? 'desc',
-    page: Number(query.page ?? 1),
-    perPage: Number(query.per_page ?? DEFAULT_PER_PAGE),
-  };
+  return { sort: query.sort ?? 'created_at', direction: query.dir ?? 'desc', ...readPage(query) };
 }

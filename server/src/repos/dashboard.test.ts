@@ -1,7 +1,7 @@
 import type { BillStatus } from '../../../contract/bill-status.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../test/harness.js';
-import { bills, customers, users } from '../db/schema.js';
+import { bills, customers, partners, users } from '../db/schema.js';
 import { dashboard } from './dashboard.js';
 
 let database: TestDatabase;
@@ -37,6 +37,11 @@ describe('the front page', () => {
       bill('2026-02-09T23:00:00Z', 700),
       bill('2026-02-09T22:59:59Z', 9000),
     ]);
+    // Only the applications nobody has taken up yet wait for staff.
+    const application = { title: 'M.', name: 'Revendeur', phone: '690000004', ville: 'Garoua' };
+    await database.db
+      .insert(partners)
+      .values([application, application, { ...application, state: 'contacted' }, { ...application, state: 'refused' }]);
 
     const figures = await dashboard(database.db, new Date('2026-03-10T23:30:00Z'));
     expect(figures.days).toHaveLength(30);
@@ -44,6 +49,6 @@ describe('the front page', () => {
     expect(figures.days.at(-2)).toEqual({ day: '2026-03-10', orders: 1, amount: 4000 });
     expect(figures.days.at(-1)).toEqual({ day: '2026-03-11', orders: 3, amount: 1000 });
     expect(figures.days.slice(1, -2).every((day) => day.orders === 0 && day.amount === 0)).toBe(true);
-    expect(figures).toMatchObject({ awaiting_payment: 1, to_deliver_today: 0, late_deliveries: 0 });
+    expect(figures).toMatchObject({ awaiting_payment: 1, to_deliver_today: 0, late_deliveries: 0, new_partners: 2 });
   });
 });

@@ -2,7 +2,7 @@
 import { count, eq, gte, inArray, sql } from 'drizzle-orm';
 import type { Dashboard, DashboardDay } from '../../../contract/staff.js';
 import type { Db } from '../db/connection.js';
-import { bills, deliveries } from '../db/schema.js';
+import { bills, deliveries, partners } from '../db/schema.js';
 import { DAY_MS, shopDay, shopDayStart, shopLocalSql, shopTime } from '../http/shop-time.js';
 import { firstOpenDelivery, lateAt } from './desk-deliveries.js';
 
@@ -44,6 +44,7 @@ export async function dashboard(db: Db, now: Date): Promise<Dashboard> {
   const tomorrow = shopTime(new Date(shopDayStart(days.at(-1)!)!.getTime() + DAY_MS));
   const late = lateAt(now);
   const [waiting] = await db.select({ total: count() }).from(bills).where(eq(bills.status, 'pending_payment'));
+  const [untouched] = await db.select({ total: count() }).from(partners).where(eq(partners.state, 'new'));
   const [due] = await db
     .select({
       today:
@@ -60,5 +61,6 @@ export async function dashboard(db: Db, now: Date): Promise<Dashboard> {
     awaiting_payment: waiting?.total ?? 0,
     to_deliver_today: due?.today ?? 0,
     late_deliveries: due?.late ?? 0,
+    new_partners: untouched?.total ?? 0,
   };
 }

@@ -68,6 +68,7 @@ function deskConditions(db: Db, filter: DeskFilter, now: number): SQL | undefine
     filter.since === undefined ? undefined : gte(bills.createdAt, filter.since),
     filter.before === undefined ? undefined : lt(bills.createdAt, filter.before),
     filter.mode === undefined ? undefined : eq(bills.fee, DELIVERY_FEES[filter.mode]),
+    filter.customerId === undefined ? undefined : eq(bills.customerId, filter.customerId),
     filter.townId === undefined
       ? undefined
       : inArray(

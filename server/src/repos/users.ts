@@ -1,5 +1,5 @@
 // Accounts. The password hash is read here for sign-in checks and never leaves this module's callers.
-import { eq, sql } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 import type { Customer, User } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { customers, users } from '../db/schema.js';
@@ -15,6 +15,15 @@ export function userRecord(row: UserRow, customer?: Customer | null): User {
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | null> {
   const [row] = await db.select().from(users).where(eq(users.email, email));
   return row ?? null;
+}
+
+/**
+ * The account an e-mail may sign in to: null when there is none or staff disabled it, so that a
+ * disabled account is answered exactly as an unknown one.
+ */
+export async function findActiveUserByEmail(db: Db, email: string): Promise<UserRow | null> {
+  const user = await findUserByEmail(db, email);
+  return user?.status === 'active' ? user : null;
 }
 
 export async function findUserWithCustomer(
@@ -43,9 +52,15 @@ export function createUserWithCustomer(
   });
 }
 
-/** The user's current token version, or null when there is no such user: one read by primary key. */
+/**
+ * The user's current token version, or null when there is no such active user: one read by primary
+ * key. A disabled account opens nothing, even with a token issued while it was being disabled.
+ */
 export async function tokenVersion(db: Db, id: number): Promise<number | null> {
-  const [row] = await db.select({ version: users.tokenVersion }).from(users).where(eq(users.id, id));
+  const [row] = await db
+    .select({ version: users.tokenVersion })
+    .from(users)
+    .where(and(eq(users.id, id), eq(users.status, 'active')));
   return row?.version ?? null;
 }
 

@@ -10,6 +10,7 @@ import { found, HttpError, invalid, notFound } from '../http/errors.js';
 import { cameroonPhone } from '../http/phone.js';
 import {
   createUserWithCustomer,
+  findActiveUserByEmail,
   findUserByEmail,
   findUserWithCustomer,
   updateUserCredentials,
@@ -33,9 +34,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
     return { data: { token, user: userRecord(user, customer) } };
   }
 
-  /** A sign-up whose answer was lost comes again: the same password answers it as the first time. */
+  /**
+   * A sign-up whose answer was lost comes again: the same password answers it as the first time.
+   * A disabled account's e-mail stays taken.
+   */
   async function signUpAgain(email: string, password: string): Promise<AuthAnswerBody> {
-    const user = await findUserByEmail(db, email);
+    const user = await findActiveUserByEmail(db, email);
     if (user === null || !(await verifyPassword(password, user.passwordHash))) throw invalid(EMAIL_TAKEN);
     return answer(user.id);
   }
@@ -50,13 +54,13 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
         response: answers({ 200: authAnswer('Connecté : son jeton et son compte.') }, [
           ...BODY_ERRORS,
           429,
-          { 401: 'Mot de passe incorrect.', 403: 'Aucun compte à cette adresse.' },
+          { 401: 'Mot de passe incorrect.', 403: 'Aucun compte actif à cette adresse.' },
         ]),
       },
       config: limited,
     },
     async (request) => {
-      const user = await findUserByEmail(db, normaliseEmail(request.body.email));
+      const user = await findActiveUserByEmail(db, normaliseEmail(request.body.email));
       if (user === null) throw new HttpError(403, 'Compte inexistant.');
       if (!(await verifyPassword(request.body.password, user.passwordHash))) {
         throw new HttpError(401, 'Email ou mot de passe incorrect.');

@@ -6,6 +6,7 @@ import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, openTestDatabase, testSettings, type TestDatabase } from '../../test/harness.js';
 import { installErrorHandler } from '../http/error-handler.js';
+import { FileStore } from '../pictures/file-store.js';
 import { SHARED_SCHEMAS } from '../schemas/shared.js';
 import { registerFiles } from './files.js';
 
@@ -38,6 +39,7 @@ describe('served files', () => {
       appRoot: join(root, 'app'),
       picturesRoot: join(root, 'pictures'),
       settings: {
+        dataDir: join(root, 'data'),
         merchantNumber: '123456',
         contactPhones: ['+237 690 00 00 01'],
         contactEmail: 'contact@vextara.example',
@@ -69,8 +71,27 @@ describe('served files', () => {
     expect(response.headers['cache-control']).toBe(cacheControl);
   });
 
+  it('serves the picture store’s files beside the seed’s, with their type', async () => {
+    await new FileStore(join(root, 'data', 'pictures')).put('0123456789abcdef-640.webp', Buffer.from('webp'));
+    const cases = [
+      ['/pictures/0123456789abcdef-640.webp', 200, 'image/webp'],
+      ['/pictures/savon.jpg', 200, 'image/jpeg'],
+      ['/pictures/0123456789abcdef-320.webp', 404, 'application/json; charset=utf-8'],
+    ] as const;
+    for (const [url, status, type] of cases) {
+      const response = await app.inject({ method: 'GET', url });
+      expect([response.statusCode, response.headers['content-type']], url).toEqual([status, type]);
+    }
+  });
+
   it('does not serve files outside its folders', async () => {
-    for (const url of ['/pictures/../app/index.html', '/pictures/%2e%2e/%2e%2e/package.json', '/../package.json']) {
+    for (const url of [
+      '/pictures/../app/index.html',
+      '/pictures/%2e%2e/%2e%2e/package.json',
+      '/pictures/..%2Fapp%2Findex.html',
+      '/pictures/.savon.jpg.tmp',
+      '/../package.json',
+    ]) {
       const response = await app.inject({ method: 'GET', url });
       expect(response.statusCode, url).not.toBe(200);
     }

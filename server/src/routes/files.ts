@@ -1,5 +1,5 @@
 // Everything outside the API: the app's settings, the built app, the back office and the
-// catalogue pictures.
+// catalogue pictures (the uploaded ones from the picture store, the demo's from the seed folder).
 import fastifyStatic from '@fastify/static';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -9,6 +9,9 @@ import { basename, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppSettings } from '../../../contract/index.js';
 import { answers, NullableText } from '../http/answers.js';
+import { FileStore } from '../pictures/file-store.js';
+import { openPictureStore } from '../pictures/open-store.js';
+import type { PictureStore } from '../pictures/store.js';
 import type { Settings } from '../settings.js';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
@@ -71,17 +74,8 @@ export async function registerFiles(
     async (_request, reply) => reply.header('cache-control', 'no-cache').send(body),
   );
 
-  if (existsSync(picturesRoot)) {
-    await app.register(fastifyStatic, {
-      root: picturesRoot,
-      prefix: '/pictures/',
-      decorateReply: false,
-      index: false,
-      cacheControl: true,
-      maxAge: 31_536_000_000,
-      immutable: true,
-    });
-  }
+  // The seed folder first: a local miss costs less than a trip to a bucket.
+  await servePictures(app, [new FileStore(picturesRoot), openPictureStore(settings)]);
 
   await app.register(staffFiles, { root: staffRoot, prefix: STAFF_PREFIX });
   app.get(STAFF_PREFIX, { schema: { hide: true } }, async (request, reply) =>
@@ -108,6 +102,22 @@ export async function registerFiles(
         .send("L'application n'est pas construite : lancez npm run build."),
     );
   }
+}
+
+/**
+ * Pictures from the first store that holds the name. Every name is either a content hash or a
+ * demo file that never changes, so each answer may be kept for a year.
+ */
+async function servePictures(app: FastifyInstance, stores: PictureStore[]): Promise<void> {
+  app.get<{ Params: { name: string } }>('/pictures/:name', { schema: { hide: true } }, async (request, reply) => {
+    for (const store of stores) {
+      const picture = await store.read(request.params.name);
+      if (picture === null) continue;
+      if (picture.size !== undefined) reply.header('content-length', picture.size);
+      return reply.type(picture.type).header('cache-control', LONG_CACHE).send(picture.body);
+    }
+    return reply.status(404).send({ message: 'Image introuvable.' });
+  });
 }
 
 /**

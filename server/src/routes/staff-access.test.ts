@@ -33,7 +33,7 @@ afterAll(async () => {
 type Access = 'staff' | 'admin' | 'first-password';
 // Every route behind the staff guard. "first-password": open to a member who must still change
 // the password received. Ids name no record: a caller let through gets a 404 or a 422, never a 401 or 403.
-const ROUTES: [method: 'GET' | 'POST' | 'PUT', url: string, access: Access][] = [
+const ROUTES: [method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, access: Access][] = [
   ['POST', '/api/staff/auth/signout', 'first-password'],
   ['GET', '/api/staff/auth/me', 'first-password'],
   ['PUT', '/api/staff/auth/password', 'first-password'],
@@ -47,6 +47,29 @@ const ROUTES: [method: 'GET' | 'POST' | 'PUT', url: string, access: Access][] = 
   ['PUT', '/api/staff/bills/999999/status', 'staff'],
   ['GET', '/api/staff/deliveries', 'staff'],
   ['GET', '/api/staff/dashboard', 'staff'],
+  // A product's pictures.
+  ['POST', '/api/staff/products/999999/pictures/picture1', 'staff'],
+  ['PUT', '/api/staff/products/999999/pictures', 'staff'],
+  // The catalogue desk.
+  ['GET', '/api/staff/products', 'staff'],
+  ['GET', '/api/staff/products/999999', 'staff'],
+  ['POST', '/api/staff/products', 'staff'],
+  ['PUT', '/api/staff/products/999999', 'staff'],
+  ['DELETE', '/api/staff/products/999999', 'staff'],
+  ['GET', '/api/staff/categories', 'staff'],
+  ['POST', '/api/staff/categories', 'staff'],
+  ['PUT', '/api/staff/categories/999999', 'staff'],
+  ['DELETE', '/api/staff/categories/999999', 'staff'],
+  ['GET', '/api/staff/towns', 'staff'],
+  ['POST', '/api/staff/towns', 'staff'],
+  ['PUT', '/api/staff/towns/999999', 'staff'],
+  // Reseller applications and customers.
+  ['GET', '/api/staff/partners', 'staff'],
+  ['GET', '/api/staff/partners.csv', 'staff'],
+  ['PUT', '/api/staff/partners/999999', 'staff'],
+  ['GET', '/api/staff/customers', 'staff'],
+  ['GET', '/api/staff/customers/999999', 'staff'],
+  ['PUT', '/api/staff/customers/999999', 'admin'],
 ];
 
 type Caller = 'nobody' | 'customer' | 'staff' | 'admin' | 'disabled' | 'signed out' | 'expired' | 'first password';

@@ -117,10 +117,12 @@ const auditOf = (id: number) =>
 
 describe('the list', () => {
   const ids: Record<string, number> = {};
+  const customerIds: Record<string, number> = {};
 
   beforeAll(async () => {
     const alice = await signUp(app, { name: 'Aïcha Mbarga', phone: '690000001' });
     const bruno = await signUp(app, { name: 'Bruno Ékanga', phone: '677000002' });
+    customerIds['bruno'] = bruno.customerId;
     const hour = 3_600_000;
     ids['shop'] = await order(alice, { lines: [['Savon doux', 2]], extra: 0, payment: '655000111' });
     ids['home'] = await order(alice, {
@@ -155,6 +157,7 @@ describe('the list', () => {
   const resolve = (query: string) =>
     query
       .replace(/\{town:([^}]+)\}/g, (_, town: string) => String(townId.get(town)))
+      .replace(/\{customer:(\w+)\}/g, (_, name: string) => String(customerIds[name]))
       .replace(/\{(\w+)\}/g, (_, name: string) => String(ids[name]));
 
   // prettier-ignore
@@ -176,6 +179,7 @@ describe('the list', () => {
     ['mode=express', ['express']],
     ['town_id={town:Yaoundé}', ['express']],
     ['town_id={town:Maroua}', []],
+    ['customer_id={customer:bruno}', ['express', 'fresh', 'tampered']],
     ['q=C-{home}', ['home']],
     ['q=c{home}', ['home']],
     ['q={home}', ['home']],

@@ -25,12 +25,19 @@ const filterKeys = {
   to: Type.Optional({ ...ShopDay, description: 'Dernier jour compris, à Douala (AAAA-MM-JJ).' }),
   mode: Type.Optional(OneOf(MODES)),
   town_id: Type.Optional({ ...IdText, description: 'Une livraison de la commande dans cette ville.' }),
+  customer_id: Type.Optional({ ...IdText, description: 'Les commandes de ce client.' }),
   q: Type.Optional(
     Type.String({
       maxLength: 100,
       description: 'Un numéro de commande (C-12 ou 12), un nom de client, son téléphone ou celui du paiement.',
     }),
   ),
+};
+
+/** The paging keys of the desk's lists. */
+export const PageKeys = {
+  page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
+  per_page: Type.Optional(Type.String({ pattern: '^([1-9][0-9]?|100)$', description: '25 par défaut, 100 au plus.' })),
 };
 
 /** The export's keys: the list's filters, without sort or paging. */
@@ -41,10 +48,7 @@ export const DeskListQuery = Type.Object(
     ...filterKeys,
     sort: Type.Optional(OneOf(DESK_SORTS)),
     dir: Type.Optional(OneOf(['asc', 'desc'] as const)),
-    page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
-    per_page: Type.Optional(
-      Type.String({ pattern: '^([1-9][0-9]?|100)$', description: '25 par défaut, 100 au plus.' }),
-    ),
+    ...PageKeys,
   },
   { additionalProperties: false },
 );
@@ -201,6 +205,7 @@ export const Dashboard = Type.Object(
     awaiting_payment: Type.Integer({ description: 'Commandes en attente de paiement.' }),
     to_deliver_today: Type.Integer({ description: 'Livraisons prévues aujourd’hui ou avant, pas encore en retard.' }),
     late_deliveries: Type.Integer({ description: 'Livraisons dont la date limite est passée.' }),
+    new_partners: Type.Integer({ description: 'Candidatures de revendeurs pas encore traitées (« new »).' }),
   },
   { additionalProperties: false, description: 'Le tableau de bord.' },
 );
