@@ -41,6 +41,44 @@ export const DESK_ROUTES: Routes = [
         loadComponent: () => import('./pages/deliveries/deliveries.page').then((m) => m.DeliveriesPage),
       },
       {
+        path: 'produits',
+        title: TEXT.titles.products,
+        loadComponent: () => import('./pages/products/products.page').then((m) => m.ProductsPage),
+      },
+      {
+        path: 'produits/:id',
+        title: (route) =>
+          route.paramMap.get('id') === 'nouveau'
+            ? TEXT.titles.newProduct
+            : TEXT.product.title(route.paramMap.get('id')),
+        loadComponent: () => import('./pages/product/product.page').then((m) => m.ProductPage),
+      },
+      {
+        path: 'categories',
+        title: TEXT.titles.categories,
+        loadComponent: () => import('./pages/categories/categories.page').then((m) => m.CategoriesPage),
+      },
+      {
+        path: 'villes',
+        title: TEXT.titles.towns,
+        loadComponent: () => import('./pages/towns/towns.page').then((m) => m.TownsPage),
+      },
+      {
+        path: 'revendeurs',
+        title: TEXT.titles.partners,
+        loadComponent: () => import('./pages/partners/partners.page').then((m) => m.PartnersPage),
+      },
+      {
+        path: 'clients',
+        title: TEXT.titles.customers,
+        loadComponent: () => import('./pages/customers/customers.page').then((m) => m.CustomersPage),
+      },
+      {
+        path: 'clients/:id',
+        title: (route) => TEXT.customer.title(route.paramMap.get('id')),
+        loadComponent: () => import('./pages/customer/customer.page').then((m) => m.CustomerPage),
+      },
+      {
         path: 'equipe',
         title: TEXT.titles.team,
         canActivate: [adminOnly],

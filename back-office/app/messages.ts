@@ -1,5 +1,6 @@
 import type { BillStatus } from '../../contract/bill-status.js';
-import type { AuditAction, StaffRole } from '../../contract/staff.js';
+import type { ProductStatus } from '../../contract/records.js';
+import type { AuditAction, PartnerState, StaffRole } from '../../contract/staff.js';
 
 // Every fixed text the back office shows, kept once here; the words for statuses, checks and
 // modes, which the backend's refusals and export use too, are in contract/desk-labels.ts.
@@ -48,6 +49,37 @@ export const AUDIT_LABELS: Record<AuditAction, string> = {
   customer_change: 'Client modifié',
 };
 
+export const PRODUCT_STATUS_LABELS: Record<ProductStatus, string> = {
+  available: 'En vente',
+  unavailable: 'Retiré de la vente',
+};
+
+export const PARTNER_STATE_LABELS: Record<PartnerState, string> = {
+  new: 'Nouvelle',
+  contacted: 'Contactée',
+  accepted: 'Acceptée',
+  refused: 'Refusée',
+};
+
+/** A state chip's text: "3 nouvelles", "1 contactée". */
+export function partnerStateCount(state: PartnerState, count: number): string {
+  const plural = count > 1 ? 's' : '';
+  const words: Record<PartnerState, string> = {
+    new: 'nouvelle',
+    contacted: 'contactée',
+    accepted: 'acceptée',
+    refused: 'refusée',
+  };
+  return `${count} ${words[state]}${plural}`;
+}
+
+/** A size in megabytes, as the French write it ("10 Mo", "12,4 Mo"), rounded up: a file just over a limit never reads as at it. */
+function megabytes(bytes: number): string {
+  const tenths = Math.ceil((bytes / 1024 / 1024) * 10) / 10;
+  const shown = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 1 }).format(tenths);
+  return `${shown} Mo`;
+}
+
 export const TEXT = {
   titles: {
     signIn: 'Connexion',
@@ -57,6 +89,12 @@ export const TEXT = {
     orders: 'Commandes',
     deliveries: 'Livraisons',
     team: 'Équipe',
+    products: 'Produits',
+    newProduct: 'Nouveau produit',
+    categories: 'Catégories',
+    towns: 'Villes',
+    partners: 'Revendeurs',
+    customers: 'Clients',
   },
   errors: {
     offline: 'La boutique ne répond pas.',
@@ -115,6 +153,8 @@ export const TEXT = {
     orders: 'Commandes passées',
     amount: 'Montant payé',
     summary: (orders: number, paid: string) => `${orders} commande${orders > 1 ? 's' : ''} en 30 jours, ${paid} payés.`,
+    newPartners: 'Nouvelles candidatures de revendeur',
+    seePartners: 'Voir les candidatures',
   },
   orders: {
     heading: 'Commandes',
@@ -278,6 +318,181 @@ export const TEXT = {
     copied: 'Copié.',
     copyFailed: 'La copie a échoué : recopiez-le à la main.',
     close: 'Fermer',
+  },
+  products: {
+    heading: 'Produits',
+    add: 'Nouveau produit',
+    filters: 'Filtres',
+    search: 'Rechercher',
+    searchHint: 'Une partie du nom',
+    searchSubmit: 'Rechercher',
+    category: 'Catégorie',
+    status: 'Statut',
+    all: 'Toutes',
+    allStatuses: 'Tous',
+    clearFilters: 'Effacer les filtres',
+    picture: 'Photo',
+    name: 'Nom',
+    price: 'Prix',
+    updatedAt: 'Modifié le',
+    sortBy: (column: string) => `Trier par ${column.toLowerCase()}`,
+    empty: 'Aucun produit ne correspond à ces filtres.',
+    loading: 'Chargement des produits…',
+  },
+  product: {
+    back: 'Tous les produits',
+    title: (id: string | null) => `Produit ${id ?? ''}`,
+    newHeading: 'Nouveau produit',
+    name: 'Nom',
+    category: 'Catégorie',
+    price: 'Prix (FCFA)',
+    priceHint: 'En FCFA entiers, par exemple 4500',
+    status: 'Statut',
+    description: 'Description',
+    dosage: 'Posologie',
+    composition: 'Composition',
+    textHint: 'Chaque « . » commence un nouveau paragraphe dans la boutique.',
+    save: 'Enregistrer',
+    create: 'Créer le produit',
+    saved: 'Produit enregistré.',
+    created: 'Produit créé : vous pouvez ajouter ses photos.',
+    delete: 'Supprimer',
+    deleteQuestion: (name: string) => `Supprimer « ${name} » ? Il disparaîtra de la boutique.`,
+    deleted: (name: string) => `« ${name} » supprimé.`,
+    ordered: 'Ce produit figure dans des commandes : il peut être retiré de la vente, pas supprimé.',
+    takeOffSale: 'Retirer de la vente',
+    takenOffSale: (name: string) => `« ${name} » est retiré de la vente.`,
+    invalid: 'Corrigez les champs signalés.',
+    tooLong: (length: number) => `Au plus ${length} caractères.`,
+    updatedAt: (when: string) => `Modifié le ${when}`,
+    priceRequired: 'Indiquez un prix.',
+    priceWhole: 'Un prix en FCFA entiers, sans virgule ni point.',
+    priceNumber: 'Un prix en chiffres seulement.',
+    pricePositive: 'Le prix doit être d’au moins 1 FCFA.',
+    priceMax: (max: string) => `Au plus ${max} FCFA.`,
+  },
+  preview: {
+    heading: (field: string) => `Aperçu dans la boutique : ${field}`,
+    nothing: 'Rien ne s’affiche dans la boutique.',
+    count: (count: number) => `${count} paragraphe${count > 1 ? 's' : ''}`,
+    emptyPiece: '(paragraphe vide)',
+    cutNumber: (before: string, after: string) =>
+      `Nombre coupé ? « ${before}.${after} » s’affiche sur deux paragraphes : écrivez « ${before},${after} ».`,
+  },
+  pictures: {
+    heading: 'Photos',
+    intro: 'Jusqu’à trois photos, dans l’ordre où la boutique les montre. JPEG, PNG ou WebP, 10 Mo au plus.',
+    slot: (place: number) => `Photo ${place}`,
+    none: 'Pas de photo',
+    alt: (name: string, place: number) => `${name}, photo ${place}`,
+    replace: 'Remplacer',
+    add: 'Ajouter',
+    drop: 'ou déposez une image ici',
+    remove: 'Retirer',
+    removeQuestion: (place: number) => `Retirer la photo ${place} de ce produit ?`,
+    left: 'Vers la gauche',
+    right: 'Vers la droite',
+    moveLabel: (from: number, to: number) => `Déplacer la photo ${from} à la place ${to}`,
+    actionLabel: (action: string, place: number) => `${action} : photo ${place}`,
+    uploading: (place: number) => `Envoi de la photo ${place}`,
+    uploaded: (place: number) => `Photo ${place} enregistrée.`,
+    notPicture: 'Choisissez une image JPEG, PNG ou WebP.',
+    emptyFile: 'Ce fichier est vide.',
+    tooBig: (bytes: number, limit: number) =>
+      `Ce fichier pèse ${megabytes(bytes)} : la limite est de ${megabytes(limit)}.`,
+    refusedTooBig: (limit: number) => `Ce fichier dépasse la limite de ${megabytes(limit)}.`,
+  },
+  categories: {
+    heading: 'Catégories',
+    add: 'Ajouter une catégorie',
+    name: 'Nom',
+    addSubmit: 'Ajouter',
+    products: 'Produits',
+    actions: 'Actions',
+    rename: 'Renommer',
+    renameHeading: (name: string) => `Renommer « ${name} »`,
+    delete: 'Supprimer',
+    deleteQuestion: (name: string) => `Supprimer la catégorie « ${name} » ?`,
+    actionFor: (action: string, name: string) => `${action} : ${name}`,
+    added: (name: string) => `Catégorie « ${name} » ajoutée.`,
+    renamed: (name: string) => `Catégorie renommée en « ${name} ».`,
+    deleted: (name: string) => `Catégorie « ${name} » supprimée.`,
+    seeProducts: (count: number) => `${count} produit${count > 1 ? 's' : ''}`,
+  },
+  towns: {
+    heading: 'Villes',
+    intro: 'Une ville fermée reste sur les livraisons déjà réservées, mais ne se choisit plus dans la boutique.',
+    add: 'Ajouter une ville',
+    name: 'Nom',
+    openOnAdd: 'Ouverte aux livraisons',
+    addSubmit: 'Ajouter',
+    deliveries: 'Livraisons',
+    state: 'Livraisons possibles',
+    open: 'Ouverte',
+    closed: 'Fermée',
+    toggleLabel: (name: string) => `${name} : ouverte aux livraisons`,
+    actions: 'Actions',
+    rename: 'Renommer',
+    renameHeading: (name: string) => `Renommer « ${name} »`,
+    renameFor: (name: string) => `Renommer : ${name}`,
+    added: (name: string) => `Ville « ${name} » ajoutée.`,
+    renamed: (name: string) => `Ville renommée en « ${name} ».`,
+    opened: (name: string) => `${name} est ouverte aux livraisons.`,
+    closedNotice: (name: string) => `${name} est fermée aux livraisons.`,
+  },
+  partners: {
+    heading: 'Revendeurs',
+    intro: 'Les candidatures de revendeur, les plus récentes d’abord.',
+    byState: 'Filtrer par état',
+    export: 'Exporter (CSV)',
+    received: (when: string) => `Reçue le ${when}`,
+    town: 'Ville',
+    call: (phone: string) => `Appeler le ${phone}`,
+    whatsapp: 'WhatsApp',
+    whatsappLabel: (name: string) => `Écrire à ${name} sur WhatsApp`,
+    state: 'État',
+    stateFor: (name: string) => `État de la candidature de ${name}`,
+    notes: 'Notes',
+    notesFor: (name: string) => `Notes sur ${name}`,
+    saveNotes: 'Enregistrer les notes',
+    saved: (name: string) => `Candidature de ${name} enregistrée.`,
+    empty: 'Aucune candidature.',
+    loading: 'Chargement des candidatures…',
+  },
+  customers: {
+    heading: 'Clients',
+    search: 'Rechercher',
+    searchHint: 'Nom, téléphone ou e-mail',
+    searchSubmit: 'Rechercher',
+    name: 'Nom',
+    phone: 'Téléphone',
+    email: 'E-mail',
+    orders: 'Commandes',
+    state: 'Compte',
+    active: 'Actif',
+    disabled: 'Désactivé',
+    empty: 'Aucun client ne correspond à cette recherche.',
+    loading: 'Chargement des clients…',
+  },
+  customer: {
+    back: 'Tous les clients',
+    title: (id: string | null) => `Client ${id ?? ''}`,
+    details: 'Coordonnées',
+    gender: 'Genre',
+    genders: { F: 'Femme', M: 'Homme' },
+    orders: 'Commandes',
+    noOrders: 'Aucune commande.',
+    disable: 'Désactiver le compte',
+    enable: 'Réactiver',
+    disableQuestion: (name: string) =>
+      `Désactiver le compte de ${name} ? Ce client ne pourra plus se connecter ; ses sessions sont fermées.`,
+    enableQuestion: (name: string) => `Réactiver le compte de ${name} ? Ce client pourra de nouveau se connecter.`,
+    disabledNotice: (name: string) => `Compte de ${name} désactivé.`,
+    enabledNotice: (name: string) => `Compte de ${name} réactivé.`,
+  },
+  nameDialog: {
+    name: 'Nom',
+    save: 'Enregistrer',
   },
   common: {
     loading: 'Chargement…',

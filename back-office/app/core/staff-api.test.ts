@@ -1,5 +1,5 @@
 import type { MockInstance } from 'vitest';
-import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpErrorResponse, HttpEventType, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
@@ -107,6 +107,51 @@ describe('StaffApi with the token interceptor', () => {
       headers: { 'Content-Disposition': 'attachment; filename="commandes-2026-12-24.csv"' },
     });
     await expect(csv).resolves.toEqual({ blob: expect.any(Blob), filename: 'commandes-2026-12-24.csv' });
+  });
+});
+
+describe('StaffApi, catalogue and people', () => {
+  let api: StaffApi;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    sessionStorage.clear();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([authInterceptor])),
+        provideHttpClientTesting(),
+        provideRouter([]),
+      ],
+    });
+    api = TestBed.inject(StaffApi);
+    http = TestBed.inject(HttpTestingController);
+    TestBed.inject(Session).start(sessionOf('jeton-1'));
+  });
+
+  afterEach(() => http.verify());
+
+  it('sends one picture as the multipart field "file" of its slot and reports the bytes sent', async () => {
+    const progress = vi.fn();
+    const file = new File(['jpeg'], 'photo.jpg', { type: 'image/jpeg' });
+    const upload = api.uploadPicture(9, 'picture2', file, progress);
+    const call = http.expectOne('/api/staff/products/9/pictures/picture2');
+    expect(call.request.method).toBe('POST');
+    expect(call.request.headers.get('Authorization')).toBe('Bearer jeton-1');
+    expect((call.request.body as FormData).get('file')).toBeInstanceOf(File);
+    call.event({ type: HttpEventType.UploadProgress, loaded: 50, total: 200 });
+    call.flush({ id: 9, picture2: '/pictures/abcd-640.webp' });
+    await expect(upload).resolves.toEqual({ id: 9, picture2: '/pictures/abcd-640.webp' });
+    expect(progress).toHaveBeenCalledWith(0.25);
+  });
+
+  it("asks for one customer's orders and the applications' CSV of one state", async () => {
+    const bills = api.bills({ customer_id: 5, page: 2 });
+    http.expectOne('/api/staff/bills?customer_id=5&page=2').flush({ data: [], page: 2, per_page: 25, total: 0 });
+    await bills;
+
+    const csv = api.partnersCsv({ state: 'new' });
+    http.expectOne('/api/staff/partners.csv?state=new').flush(new Blob(['\uFEFFNom\n']));
+    await expect(csv).resolves.toEqual({ blob: expect.any(Blob), filename: 'revendeurs.csv' });
   });
 });
 

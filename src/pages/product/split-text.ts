@@ -1,13 +1,9 @@
 import type { CartProduct } from '../../cart/cart-line';
 import type { Product } from '../../../contract/index.js';
+import { splitText } from '../../../contract/product-text.js';
 
-/**
- * Cuts a text at every "." and drops the dots, changing nothing else: n dots always give
- * n + 1 pieces, empty ones included, and a decimal point cuts like any other.
- */
-export function splitText(text: string): string[] {
-  return text.split('.');
-}
+// The shop's paragraph rule lives in the contract, where the back office's preview reads it too.
+export { splitText };
 
 /** A text field of a record as the page keeps it: its pieces, or null when it has no text. */
 function piecesOf(value: unknown): string[] | null {

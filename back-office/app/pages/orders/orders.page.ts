@@ -30,16 +30,8 @@ import { dayToPicker, pickedDay } from '../../format/time';
 import { statusCount, TEXT } from '../../messages';
 import { CheckBadge } from '../../shared/check-badge';
 import { saveFile } from '../../shared/save-file';
-import {
-  DEFAULT_PAGE_SIZE,
-  filtersOf,
-  MAX_SEARCH,
-  PAGE_SIZES,
-  paramsFromQuery,
-  queryFromParams,
-  shownSort,
-  withFilter,
-} from './order-query';
+import { DEFAULT_PAGE_SIZE, MAX_SEARCH, PAGE_SIZES, pagedTo } from '../../shared/list-params';
+import { filtersOf, paramsFromQuery, queryFromParams, shownSort, withFilter } from './order-query';
 import { Notice } from '../../shared/notice';
 
 @Component({
@@ -138,9 +130,7 @@ export class OrdersPage {
   }
 
   protected paged(event: PageEvent): void {
-    const perPage = PAGE_SIZES.find((size) => size === event.pageSize) ?? DEFAULT_PAGE_SIZE;
-    const page = perPage === this.currentPageSize() ? event.pageIndex + 1 : 1;
-    this.go({ ...this.query(), page, per_page: perPage });
+    this.go({ ...this.query(), ...pagedTo(event, this.currentPageSize()) });
   }
 
   protected currentPageSize(): number {
