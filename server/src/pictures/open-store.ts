@@ -21,5 +21,9 @@ export function openPictureStore(settings: Settings, env: Env = process.env): Pi
       `PICTURE_S3_ENDPOINT doit être une adresse comme https://s3.exemple.cm (reçu : ${endpoint}).`,
     );
   }
-  return new S3Store({ bucket, endpoint, region: text(env, 'PICTURE_S3_REGION') });
+  // Every request is signed for a region, even where the service ignores it: with none named,
+  // another service than AWS gets AWS_REGION, else us-east-1, the one they commonly expect.
+  const region =
+    text(env, 'PICTURE_S3_REGION') ?? (endpoint === null ? null : (text(env, 'AWS_REGION') ?? 'us-east-1'));
+  return new S3Store({ bucket, endpoint, region });
 }

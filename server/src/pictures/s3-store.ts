@@ -8,6 +8,7 @@ export interface S3Location {
   bucket: string;
   /** Another service than AWS (addressed by path, as most of them want); null: AWS itself. */
   endpoint: string | null;
+  /** null: the SDK finds it (AWS_REGION, the profile). */
   region: string | null;
 }
 
