@@ -9,6 +9,4 @@ ALTER TABLE "partners" ADD COLUMN "state" "partner_state" DEFAULT 'new' NOT NULL
 ALTER TABLE "partners" ADD COLUMN "notes" text DEFAULT '' NOT NULL;--> statement-breakpoint
 ALTER TABLE "partners" ADD COLUMN "updated_at" timestamp with time zone DEFAULT now() NOT NULL;--> statement-breakpoint
 ALTER TABLE "products" ADD COLUMN "updated_at" timestamp with time zone DEFAULT now() NOT NULL;--> statement-breakpoint
-ALTER TABLE "staff_audit" ADD COLUMN "subject_id" integer;--> statement-breakpoint
-CREATE INDEX "bill_products_product_id_created_at_idx" ON "bill_products" USING btree ("product_id","created_at");--> statement-breakpoint
-CREATE INDEX "customers_email_trgm_idx" ON "customers" USING gin ("email" gin_trgm_ops) WITH (fastupdate=false);
+ALTER TABLE "staff_audit" ADD COLUMN "subject_id" integer;

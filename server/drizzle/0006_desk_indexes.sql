@@ -1,0 +1,2 @@
+CREATE INDEX "bill_products_product_id_created_at_idx" ON "bill_products" USING btree ("product_id","created_at");--> statement-breakpoint
+CREATE INDEX "customers_email_trgm_idx" ON "customers" USING gin ("email" gin_trgm_ops) WITH (fastupdate=false);
