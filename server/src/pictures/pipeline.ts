@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { PICTURE_WIDTHS } from '../../../contract/desk-catalogue.js';
+import { limited } from './limit.js';
 
 /** Beyond this a small file may still decode into gigabytes of pixels. */
 export const MAX_PICTURE_PIXELS = 40_000_000;
@@ -12,6 +13,9 @@ const FORMATS = new Set(['jpeg', 'png', 'webp']);
 // Part of every name: a change of the encoding gives new names, so no cached copy goes stale.
 const ENCODING = 'webp-q80-1';
 const QUALITY = 80;
+const LARGEST = Math.max(...PICTURE_WIDTHS);
+// A decoded picture weighs up to hundreds of megabytes: a burst of uploads waits its turn.
+const atOnce = limited(2);
 
 export const UNREADABLE = 'Ce fichier n’est pas une image JPEG, PNG ou WebP lisible.';
 export const TOO_MANY_PIXELS = `Image trop grande : ${MAX_PICTURE_PIXELS / 1_000_000} mégapixels au plus.`;
@@ -33,23 +37,29 @@ export interface PreparedPicture {
 
 export const pictureName = (hash: string, width: number) => `${hash}-${width}.webp`;
 
-export async function preparePicture(upload: Buffer): Promise<PreparedPicture> {
+export function preparePicture(upload: Buffer): Promise<PreparedPicture> {
+  return atOnce(() => prepare(upload));
+}
+
+async function prepare(upload: Buffer): Promise<PreparedPicture> {
   // Warnings are let through (real phone files have some); truncation and decoding errors are not.
   const source = sharp(upload, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' });
   const { format, width = 0, height = 0 } = await readable(source.metadata());
   if (!FORMATS.has(format)) throw new PictureRefused(UNREADABLE);
   if (width * height > MAX_PICTURE_PIXELS) throw new PictureRefused(TOO_MANY_PIXELS);
   const hash = createHash('sha256').update(ENCODING).update(upload).digest('hex').slice(0, 16);
+  // Decoded once (an interlaced PNG is held whole while it decodes): the upright largest copy,
+  // raw and so without metadata, is what every size is made from.
+  const upright = await readable(
+    source.rotate().resize({ width: LARGEST, withoutEnlargement: true }).raw().toBuffer({ resolveWithObject: true }),
+  );
+  const { width: rawWidth, height: rawHeight, channels } = upright.info;
   const files = await Promise.all(
     PICTURE_WIDTHS.map(async (target) => {
-      const { data, info } = await readable(
-        source
-          .clone()
-          .rotate()
-          .resize({ width: target, withoutEnlargement: true })
-          .webp({ quality: QUALITY })
-          .toBuffer({ resolveWithObject: true }),
-      );
+      const { data, info } = await sharp(upright.data, { raw: { width: rawWidth, height: rawHeight, channels } })
+        .resize({ width: target, withoutEnlargement: true })
+        .webp({ quality: QUALITY })
+        .toBuffer({ resolveWithObject: true });
       return { name: pictureName(hash, target), width: info.width, bytes: data };
     }),
   );
