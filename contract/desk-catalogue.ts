@@ -40,7 +40,7 @@ export interface DeskProductPage {
   total: number;
 }
 
-/** The product form's body (create and update); pictures go through their own routes. */
+/** The product form's body when changing a product; pictures go through their own routes. */
 export interface ProductBody {
   name: string;
   category_id: number;
@@ -49,13 +49,20 @@ export interface ProductBody {
   description: string | null;
   dosage: string | null;
   composition: string | null;
+  /** The product's `updated_at` as last read: a product changed since is not overwritten (409). */
+  updated_at: string;
 }
+
+/** The product form's body when adding a product: there is no earlier state to compare. */
+export type NewProductBody = Omit<ProductBody, 'updated_at'>;
 
 /** Body of a picture slot change that moves or removes pictures: each slot's address, or null. */
 export interface PictureSlotsBody {
   picture1: string | null;
   picture2: string | null;
   picture3: string | null;
+  /** The product's `updated_at` as last read, as in `ProductBody`. */
+  updated_at: string;
 }
 
 export interface DeskCategory {

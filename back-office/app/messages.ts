@@ -362,6 +362,7 @@ export const TEXT = {
     ordered: 'Ce produit figure dans des commandes : il peut être retiré de la vente, pas supprimé.',
     takeOffSale: 'Retirer de la vente',
     takenOffSale: (name: string) => `« ${name} » est retiré de la vente.`,
+    reload: 'Recharger',
     invalid: 'Corrigez les champs signalés.',
     tooLong: (length: number) => `Au plus ${length} caractères.`,
     updatedAt: (when: string) => `Modifié le ${when}`,

@@ -10,6 +10,7 @@ import type {
   DeskProduct,
   DeskProductPage,
   DeskTown,
+  NewProductBody,
   PartnerChangeBody,
   PictureSlot,
   PictureSlotsBody,
@@ -120,7 +121,7 @@ export class StaffApi {
     return firstValueFrom(this.http.get<DeskProduct>(`${STAFF_API}products/${id}`));
   }
 
-  addProduct(body: ProductBody): Promise<DeskProduct> {
+  addProduct(body: NewProductBody): Promise<DeskProduct> {
     return firstValueFrom(this.http.post<DeskProduct>(`${STAFF_API}products`, body));
   }
 

@@ -41,6 +41,7 @@ describe.runIf(onPostgres)('catalogue changes between instances', () => {
           description: product!.description,
           dosage: product!.dosage,
           composition: product!.composition,
+          updated_at: product!.updatedAt.toISOString(),
         },
       });
       expect(changed.statusCode, changed.body).toBe(200);

@@ -37,6 +37,7 @@ const ERROR_DESCRIPTIONS = {
   401: 'Connexion requise : jeton absent, invalide ou expiré.',
   403: 'Accès refusé.',
   404: 'Introuvable.',
+  409: 'Conflit : l’élément a changé depuis sa lecture.',
   413: 'Corps de requête au-delà de 64 Kio.',
   415: 'Corps de requête autre que du JSON.',
   422: 'Données refusées ; « errors » nomme les champs en cause.',

@@ -1,21 +1,43 @@
 // The catalogue desk's products: search, create, change, delete. A change or a delete holds the
-// product's row lock; every write records its audit row and tells the other instances in its
-// transaction.
+// product's row lock; a change is made only to the state its sender last read; every write
+// records its audit row and tells the other instances in its transaction.
 import { and, asc, count, desc, eq, ilike, sql, type SQL } from 'drizzle-orm';
-import type { DeskProduct, DeskProductPage, DeskProductSort, ProductBody } from '../../../contract/desk-catalogue.js';
+import type {
+  DeskProduct,
+  DeskProductPage,
+  DeskProductSort,
+  NewProductBody,
+  ProductBody,
+} from '../../../contract/desk-catalogue.js';
 import type { ProductStatus } from '../../../contract/index.js';
 import type { AuditActor } from '../../../contract/staff.js';
 import type { Db } from '../db/connection.js';
 import { notifyCatalogueChanged } from '../db/catalogue-changes.js';
 import { billProducts, categories, products } from '../db/schema.js';
 import { isUniqueViolation } from '../db/sql-state.js';
-import { invalid } from '../http/errors.js';
+import { HttpError, invalid } from '../http/errors.js';
 import { likePattern } from '../http/list-query.js';
 import { recordAudit } from './audit.js';
 
 export const NAME_TAKEN = 'Ce nom est déjà pris.';
 export const PRODUCT_ORDERED = 'Ce produit figure dans des commandes : retirez-le de la vente plutôt.';
+export const PRODUCT_ON_SALE = 'Retirez d’abord ce produit de la vente.';
+export const PRODUCT_CHANGED = 'Ce produit a été modifié entre-temps : rechargez la page.';
 const NO_CATEGORY = 'Catégorie introuvable.';
+
+/**
+ * Refuses (409) a change sent against another state than the stored one: a second tab or a slow
+ * answer would otherwise put back what a newer change replaced. Called under the row lock.
+ */
+export function unlessChangedSince(stored: Date, seen: string): void {
+  if (Date.parse(seen) !== stored.getTime()) throw new HttpError(409, PRODUCT_CHANGED);
+}
+
+/**
+ * The `updated_at` of a change: the client compares it to the millisecond, so each change moves
+ * it on by one at least, even within the same millisecond as the one before.
+ */
+export const nextUpdatedAt = () => sql`greatest(now(), ${products.updatedAt} + interval '1 millisecond')`;
 
 /** Runs a write of a named record; a name another record holds is refused on the field `name`. */
 export async function unlessNameTaken<T>(write: () => Promise<T>): Promise<T> {
@@ -127,7 +149,7 @@ const FIELDS = [
 
 type ProductValues = Pick<typeof products.$inferInsert, (typeof FIELDS)[number][1]>;
 
-function productValues(body: ProductBody): ProductValues {
+function productValues(body: NewProductBody): ProductValues {
   return {
     name: body.name.trim(),
     categoryId: body.category_id,
@@ -149,7 +171,7 @@ async function holdCategory(tx: Db, id: number): Promise<void> {
   if (!row) throw invalid(NO_CATEGORY, [{ field: 'category_id', message: NO_CATEGORY }]);
 }
 
-export function createProduct(db: Db, body: ProductBody, actor: AuditActor): Promise<DeskProduct> {
+export function createProduct(db: Db, body: NewProductBody, actor: AuditActor): Promise<DeskProduct> {
   const values = productValues(body);
   return unlessNameTaken(() =>
     db.transaction(async (tx) => {
@@ -162,20 +184,24 @@ export function createProduct(db: Db, body: ProductBody, actor: AuditActor): Pro
   );
 }
 
-/** The product as changed, or null when there is none. Only what differs is written and recorded. */
+/**
+ * The product as changed, or null when there is none; refused (409) when it changed since the
+ * sender read it. Only what differs is written and recorded.
+ */
 export function updateProduct(db: Db, id: number, body: ProductBody, actor: AuditActor): Promise<DeskProduct | null> {
   const values = productValues(body);
   return unlessNameTaken(() =>
     db.transaction(async (tx) => {
       const [row] = await tx.select().from(products).where(eq(products.id, id)).for('update');
       if (!row) return null;
+      unlessChangedSince(row.updatedAt, body.updated_at);
       const changed = FIELDS.filter(([, column]) => values[column] !== row[column]);
       if (changed.length === 0) return deskProduct(tx, id);
       if (values.categoryId !== row.categoryId) await holdCategory(tx, values.categoryId);
       // The price history follows by the database's trigger.
       await tx
         .update(products)
-        .set({ ...values, updatedAt: sql`now()` })
+        .set({ ...values, updatedAt: nextUpdatedAt() })
         .where(eq(products.id, id));
       await recordAudit(tx, {
         actor,
@@ -191,8 +217,10 @@ export function updateProduct(db: Db, id: number, body: ProductBody, actor: Audi
 }
 
 /**
- * False when there is no such product; one that any bill has a line of is refused (422). The
- * row lock makes a line being posted meanwhile wait for the delete, which it then fails on.
+ * False when there is no such product. One that any bill has a line of, or still on sale, is
+ * refused (422): an order is recorded before its lines, which a phone may post much later, and
+ * a product off sale still takes them, a deleted one never. The row lock makes a line being
+ * posted meanwhile wait for the delete, which it then fails on.
  */
 export function deleteProduct(db: Db, id: number, actor: AuditActor): Promise<boolean> {
   return db.transaction(async (tx) => {
@@ -204,6 +232,7 @@ export function deleteProduct(db: Db, id: number, actor: AuditActor): Promise<bo
       .where(eq(billProducts.productId, id))
       .limit(1);
     if (line) throw invalid(PRODUCT_ORDERED);
+    if (row.status === 'available') throw invalid(PRODUCT_ON_SALE);
     await tx.delete(products).where(eq(products.id, id));
     await recordAudit(tx, {
       actor,

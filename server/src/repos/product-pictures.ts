@@ -1,6 +1,6 @@
 // A product's picture slots: a new upload in one slot, or the slots moved and emptied. Each change
 // holds the product's row lock and writes its audit row and the catalogue notice in one transaction.
-import { eq, sql } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 import {
   PICTURE_SLOTS,
   type DeskProduct,
@@ -13,7 +13,7 @@ import type { Db } from '../db/connection.js';
 import { products } from '../db/schema.js';
 import { invalid } from '../http/errors.js';
 import { recordAudit } from './audit.js';
-import { deskProduct } from './desk-products.js';
+import { deskProduct, nextUpdatedAt, unlessChangedSince } from './desk-products.js';
 
 export const NOT_ITS_PICTURE = 'Chaque emplacement reprend une image de ce produit, ou reste vide.';
 export const PICTURE_TWICE = 'Une même image ne peut occuper deux emplacements.';
@@ -35,8 +35,9 @@ export function placePicture(
 }
 
 /**
- * The product with its slots as asked, or null when there is no such product. Only the product's
- * own current pictures may be placed, each once: uploads go through their own route.
+ * The product with its slots as asked, or null when there is no such product; refused (409) when
+ * it changed since the sender read it. Only the product's own current pictures may be placed,
+ * each once: uploads go through their own route.
  */
 export function arrangePictures(
   db: Db,
@@ -45,6 +46,7 @@ export function arrangePictures(
   actor: AuditActor,
 ): Promise<DeskProduct | null> {
   return changeSlots(db, id, actor, (current) => {
+    unlessChangedSince(current.updatedAt, slots.updated_at);
     const own = new Set(PICTURE_SLOTS.map((slot) => current[slot]));
     const foreign = PICTURE_SLOTS.filter((slot) => slots[slot] !== null && !own.has(slots[slot]));
     if (foreign.length > 0) {
@@ -65,11 +67,16 @@ async function changeSlots(
   db: Db,
   id: number,
   actor: AuditActor,
-  wanted: (current: Slots) => Partial<Slots>,
+  wanted: (current: Slots & { updatedAt: Date }) => Partial<Slots>,
 ): Promise<DeskProduct | null> {
   return db.transaction(async (tx) => {
     const [row] = await tx
-      .select({ picture1: products.picture1, picture2: products.picture2, picture3: products.picture3 })
+      .select({
+        picture1: products.picture1,
+        picture2: products.picture2,
+        picture3: products.picture3,
+        updatedAt: products.updatedAt,
+      })
       .from(products)
       .where(eq(products.id, id))
       .for('update');
@@ -80,7 +87,7 @@ async function changeSlots(
       const after = Object.fromEntries(changed.map((slot) => [slot, next[slot]]));
       await tx
         .update(products)
-        .set({ ...after, updatedAt: sql`now()` })
+        .set({ ...after, updatedAt: nextUpdatedAt() })
         .where(eq(products.id, id));
       await recordAudit(tx, {
         actor,

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_PICTURE_BYTES, PICTURE_WIDTHS, type DeskProduct } from '../../../contract/desk-catalogue.js';
 import { products, staffAudit } from '../db/schema.js';
 import { TOO_MANY_PIXELS, UNREADABLE } from '../pictures/pipeline.js';
+import { PRODUCT_CHANGED } from '../repos/desk-products.js';
 import { NOT_ITS_PICTURE, PICTURE_TWICE } from '../repos/product-pictures.js';
 import {
   bearer,
@@ -55,13 +56,16 @@ function upload(slot: string, parts: Part[], id = productId) {
   });
 }
 
-const arrange = (slots: Record<string, string | null>) =>
-  app.inject({
+/** Sent against the product as stored now, unless the slots name another `updated_at`. */
+async function arrange(slots: Record<string, string | null>) {
+  const [row] = await database.db.select().from(products).where(eq(products.id, productId));
+  return app.inject({
     method: 'PUT',
     url: `/api/staff/products/${productId}/pictures`,
     headers: bearer(staff.token),
-    payload: slots,
+    payload: { updated_at: row!.updatedAt.toISOString(), ...slots },
   });
+}
 
 const stored = () => readdirSync(join(dataDir, 'pictures'), { withFileTypes: true }).length;
 const slotsOf = async () => {
@@ -227,5 +231,38 @@ describe('moving and removing pictures', () => {
     expect(response.statusCode).toBe(422);
     expect(response.json()).toMatchObject({ message });
     expect(await slotsOf()).toEqual({ picture1: A, picture2: null, picture3: B });
+  });
+});
+
+describe('a change against an older state', () => {
+  it('is refused once an upload changed the product, for the slots and the form alike', async () => {
+    const desk = (method: 'GET' | 'PUT', url: string, payload?: object) =>
+      app.inject({ method, url: `/api/staff/${url}`, headers: bearer(staff.token), ...(payload ? { payload } : {}) });
+    const before = (await desk('GET', `products/${productId}`)).json<DeskProduct>();
+    const uploaded = (await upload('picture2', [{ bytes: await phonePhoto(400, 300) }])).json<DeskProduct>();
+    expect(uploaded.updated_at > before.updated_at).toBe(true);
+    const slots = { picture1: uploaded.picture2, picture2: uploaded.picture1, picture3: uploaded.picture3 };
+
+    const staleSlots = await arrange({ ...slots, updated_at: before.updated_at });
+    const { name, category_id, price, status, description, dosage, composition } = before;
+    const staleForm = await desk('PUT', `products/${productId}`, {
+      name,
+      category_id,
+      price: price + 100,
+      status,
+      description,
+      dosage,
+      composition,
+      updated_at: before.updated_at,
+    });
+    for (const stale of [staleSlots, staleForm]) {
+      expect(stale.statusCode).toBe(409);
+      expect(stale.json()).toEqual({ message: PRODUCT_CHANGED });
+    }
+    expect((await desk('GET', `products/${productId}`)).json<DeskProduct>()).toEqual(uploaded);
+
+    const fresh = await arrange({ ...slots, updated_at: uploaded.updated_at });
+    expect(fresh.statusCode).toBe(200);
+    expect(fresh.json()).toMatchObject(slots);
   });
 });

@@ -13,7 +13,7 @@ import { openPictureStore } from '../pictures/open-store.js';
 import { PictureRefused, preparePicture, slotAddress } from '../pictures/pipeline.js';
 import { arrangePictures, placePicture, productExists } from '../repos/product-pictures.js';
 import { staffAuditActor } from '../repos/staff-sessions.js';
-import { DeskProduct } from '../schemas/desk-catalogue.js';
+import { DeskProduct, SeenUpdatedAt } from '../schemas/desk-catalogue.js';
 import { forStaff, noStore, type RouteDeps } from './deps.js';
 
 const NOT_FOUND = 'Produit introuvable.';
@@ -29,7 +29,7 @@ const STAFF_REFUSALS = [
 const SlotParams = Type.Object({ id: IdText, slot: OneOf(PICTURE_SLOTS) }, { additionalProperties: false });
 const Address = Type.Unsafe<string | null>({ ...NullableText, maxLength: 300 });
 const PictureSlotsBody = Type.Object(
-  { picture1: Address, picture2: Address, picture3: Address },
+  { picture1: Address, picture2: Address, picture3: Address, updated_at: SeenUpdatedAt },
   { additionalProperties: false },
 );
 const Product = { ...DeskProduct, description: 'Le produit, ses emplacements d’images à jour.' };
@@ -94,11 +94,12 @@ export const staffPictureRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
         summary: 'Déplace ou retire les images du produit',
         description:
           'Chaque emplacement reçoit null ou l’une des adresses que le produit a déjà, chacune une fois ; ' +
-          'picture3 peut rester rempli quand picture2 est vide.',
+          'picture3 peut rester rempli quand picture2 est vide. Un dépôt d’image change aussi updated_at : ' +
+          'envoyez celui de la dernière réponse.',
         ...forStaff('staff'),
         params: Type.Object({ id: IdText }, { additionalProperties: false }),
         body: PictureSlotsBody,
-        response: answers({ 200: Product }, [...BODY_ERRORS, ...STAFF_REFUSALS, { 404: NOT_FOUND }]),
+        response: answers({ 200: Product }, [...BODY_ERRORS, ...STAFF_REFUSALS, { 404: NOT_FOUND }, 409]),
       },
     },
     async (request) => {

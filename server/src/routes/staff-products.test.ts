@@ -14,7 +14,7 @@ import {
   type TestDatabase,
 } from '../../test/harness.js';
 import { billProducts, bills, categories, productPrices, products, staffAudit } from '../db/schema.js';
-import { NAME_TAKEN, PRODUCT_ORDERED } from '../repos/desk-products.js';
+import { NAME_TAKEN, PRODUCT_CHANGED, PRODUCT_ON_SALE, PRODUCT_ORDERED } from '../repos/desk-products.js';
 
 let database: TestDatabase;
 let app: FastifyInstance;
@@ -48,6 +48,10 @@ const body = (overrides: Partial<Record<keyof ProductBody, unknown>> = {}) => ({
   composition: 'Aloe vera.',
   ...overrides,
 });
+
+/** A change sent against the product as `seen` last read it. */
+const change = (seen: Pick<DeskProduct, 'id' | 'updated_at'>, overrides: Partial<Record<keyof ProductBody, unknown>>) =>
+  desk('PUT', `products/${seen.id}`, { ...body(overrides), updated_at: seen.updated_at });
 
 async function created(overrides: Partial<Record<keyof ProductBody, unknown>>): Promise<DeskProduct> {
   const response = await desk('POST', 'products', body(overrides));
@@ -111,7 +115,7 @@ describe('adding and changing a product', () => {
     const before = await shop(`products/${product.id}`);
     const etag = before.headers.etag!;
 
-    const changed = await desk('PUT', `products/${product.id}`, body({ name: 'Lait corporel', price: 3400 }));
+    const changed = await change(product, { name: 'Lait corporel', price: 3400 });
     expect(changed.statusCode, changed.body).toBe(200);
     const after = changed.json<DeskProduct>();
     expect(after.price).toBe(3400);
@@ -124,7 +128,7 @@ describe('adding and changing a product', () => {
     const latest = (await desk('GET', 'products?sort=updated_at&dir=desc&per_page=1')).json<DeskProductPage>();
     expect(latest.data[0]!.id).toBe(product.id);
 
-    const again = await desk('PUT', `products/${product.id}`, body({ name: 'Lait corporel', price: 3400 }));
+    const again = await change(after, { name: 'Lait corporel', price: 3400 });
     expect(again.json<DeskProduct>().updated_at).toBe(after.updated_at);
     const audit = await auditOf(product.id);
     expect(audit).toHaveLength(2);
@@ -150,11 +154,12 @@ describe('adding and changing a product', () => {
     ['a missing text', { composition: undefined }, 'composition'],
   ])('refuses %s, and writes nothing', async (_case, overrides, field) => {
     const payload = body({ name: 'Gel refusé', ...overrides });
-    for (const [method, url] of [
-      ['POST', 'products'],
-      ['PUT', `products/${(await database.db.select().from(products).limit(1))[0]!.id}`],
+    const [stored] = await database.db.select().from(products).limit(1);
+    for (const [method, url, sent] of [
+      ['POST', 'products', payload],
+      ['PUT', `products/${stored!.id}`, { ...payload, updated_at: stored!.updatedAt.toISOString() }],
     ] as const) {
-      const response = await desk(method, url, payload);
+      const response = await desk(method, url, sent);
       expect(response.statusCode, `${method} ${response.body}`).toBe(422);
       expect(response.json().errors).toContainEqual(expect.objectContaining({ field }));
     }
@@ -164,7 +169,7 @@ describe('adding and changing a product', () => {
   it('refuses a name another product holds, when adding and when renaming', async () => {
     const adding = await desk('POST', 'products', body({ name: 'Savon doux' }));
     const other = await created({ name: 'Savon au miel' });
-    const renaming = await desk('PUT', `products/${other.id}`, body({ name: 'Savon doux' }));
+    const renaming = await change(other, { name: 'Savon doux' });
     for (const response of [adding, renaming]) {
       expect(response.statusCode).toBe(422);
       expect(response.json()).toEqual({ message: NAME_TAKEN, errors: [{ field: 'name', message: NAME_TAKEN }] });
@@ -174,15 +179,46 @@ describe('adding and changing a product', () => {
 
   it('answers 404 for a product that does not exist', async () => {
     for (const method of ['GET', 'PUT', 'DELETE'] as const) {
-      const response = await desk(method, 'products/999999', method === 'PUT' ? body() : undefined);
+      const seen = { id: 999_999, updated_at: new Date().toISOString() };
+      const response = method === 'PUT' ? await change(seen, {}) : await desk(method, `products/${seen.id}`);
       expect(response.statusCode, method).toBe(404);
     }
   });
 });
 
+describe('a change sent against an older state', () => {
+  it('is refused with a 409 and writes nothing: the second tab cannot put back the older price', async () => {
+    const product = await created({ name: 'Beurre de cacao', price: 1800 });
+    const firstTab = await change(product, { name: 'Beurre de cacao', price: 1900 });
+    expect(firstTab.statusCode, firstTab.body).toBe(200);
+
+    const secondTab = await change(product, { name: 'Beurre de cacao', price: 1800, dosage: 'Le soir.' });
+    expect(secondTab.statusCode).toBe(409);
+    expect(secondTab.json()).toEqual({ message: PRODUCT_CHANGED });
+    expect(await pricesOf(product.id)).toEqual([1800, 1900]);
+    expect(await auditOf(product.id)).toHaveLength(2);
+    expect((await change(firstTab.json<DeskProduct>(), { name: 'Beurre de cacao', price: 1700 })).statusCode).toBe(200);
+  });
+
+  it('refuses an update that does not say what it saw', async () => {
+    const product = await created({ name: 'Huile de coco' });
+    const response = await desk('PUT', `products/${product.id}`, body({ name: 'Huile de coco' }));
+    expect(response.statusCode).toBe(422);
+    expect(response.json().errors).toContainEqual(expect.objectContaining({ field: 'updated_at' }));
+  });
+});
+
 describe('deleting a product', () => {
-  it('refuses one that a bill has a line of: it can only be taken off sale', async () => {
-    const product = await created({ name: 'Huile de ricin' });
+  it('refuses one still on sale: an order recorded meanwhile may yet post its lines', async () => {
+    const product = await created({ name: 'Savon au citron' });
+    const refused = await desk('DELETE', `products/${product.id}`);
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().message).toBe(PRODUCT_ON_SALE);
+    expect((await desk('GET', `products/${product.id}`)).statusCode).toBe(200);
+  });
+
+  it('refuses one that a bill has a line of, even off sale', async () => {
+    const product = await created({ name: 'Huile de ricin', status: 'unavailable' });
     const customer = await signUp(app);
     const [bill] = await database.db
       .insert(bills)
@@ -206,8 +242,8 @@ describe('deleting a product', () => {
     expect(await auditOf(product.id)).toHaveLength(1);
   });
 
-  it('deletes one that no bill has, out of the shop at once, with an audit row', async () => {
-    const product = await created({ name: 'Gommage café' });
+  it('deletes one off sale that no bill has, out of the shop at once, with an audit row', async () => {
+    const product = await created({ name: 'Gommage café', status: 'unavailable' });
     expect((await shop(`products/${product.id}`)).statusCode).toBe(200);
     expect((await desk('DELETE', `products/${product.id}`)).statusCode).toBe(204);
     expect((await shop(`products/${product.id}`)).statusCode).toBe(404);

@@ -7,7 +7,13 @@ import { found, notFound } from '../http/errors.js';
 import { IdParams, readId, readIdFilter } from '../http/schemas.js';
 import { createProduct, deleteProduct, deskProduct, listDeskProducts, updateProduct } from '../repos/desk-products.js';
 import { staffAuditActor } from '../repos/staff-sessions.js';
-import { DeskProduct, DeskProductPage, DeskProductQuery, ProductBody } from '../schemas/desk-catalogue.js';
+import {
+  DeskProduct,
+  DeskProductPage,
+  DeskProductQuery,
+  NewProductBody,
+  ProductBody,
+} from '../schemas/desk-catalogue.js';
 import { forStaff, noStore, type RouteDeps } from './deps.js';
 
 export const PRODUCT_NOT_FOUND = 'Produit introuvable.';
@@ -74,7 +80,7 @@ export const staffProductRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
         summary: 'Ajoute un produit au catalogue',
         description: 'Les images s’ajoutent ensuite, une par emplacement.',
         ...forStaff('staff'),
-        body: ProductBody,
+        body: NewProductBody,
         response: answers({ 201: { ...DeskProduct, description: 'Le produit ajouté.' } }, [
           ...BODY_ERRORS,
           ...STAFF_REFUSALS,
@@ -95,7 +101,8 @@ export const staffProductRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
       schema: {
         summary: 'Change un produit du catalogue',
         description:
-          'Chaque changement de prix entre dans l’historique des prix, contre lequel les commandes sont contrôlées.',
+          'Chaque changement de prix entre dans l’historique des prix, contre lequel les commandes sont contrôlées. ' +
+          'updated_at est celui de la dernière lecture du produit (un dépôt d’image le change aussi).',
         ...forStaff('staff'),
         params: IdParams,
         body: ProductBody,
@@ -103,6 +110,7 @@ export const staffProductRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
           ...BODY_ERRORS,
           ...STAFF_REFUSALS,
           { 404: PRODUCT_NOT_FOUND },
+          409,
           { 422: PRODUCT_REFUSED },
         ]),
       },
@@ -119,14 +127,18 @@ export const staffProductRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     '/staff/products/:id',
     {
       schema: {
-        summary: 'Supprime un produit qu’aucune commande ne contient',
+        summary: 'Supprime un produit retiré de la vente qu’aucune commande ne contient',
         ...forStaff('staff'),
         params: IdParams,
         response: answers({ 204: Type.Null({ description: 'Supprimé.' }) }, [
           400,
           ...STAFF_REFUSALS,
           { 404: PRODUCT_NOT_FOUND },
-          { 422: 'Le produit figure dans des commandes : on ne peut que le retirer de la vente.' },
+          {
+            422:
+              'Le produit figure dans des commandes (on ne peut que le retirer de la vente) ou est encore en ' +
+              'vente : une commande enregistrée peut recevoir ses lignes plus tard.',
+          },
         ]),
       },
     },

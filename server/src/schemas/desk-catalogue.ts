@@ -77,16 +77,26 @@ export const DeskProductPage = Type.Object(
   { additionalProperties: false, description: 'Une page de produits.' },
 );
 
+const PRODUCT_FIELDS = {
+  name: Name,
+  category_id: Id,
+  price: { ...PositiveAmount, description: 'En FCFA, nombre entier.' },
+  status: ProductStatus,
+  description: LongText,
+  dosage: LongText,
+  composition: LongText,
+};
+
+/** The product's `updated_at` as the client last read it: a change made since is not overwritten. */
+export const SeenUpdatedAt = Type.String({
+  maxLength: 40,
+  description: 'Le updated_at du produit tel que lu en dernier ; s’il a changé depuis : 409.',
+});
+
+export const NewProductBody = Type.Object(PRODUCT_FIELDS, { additionalProperties: false });
+
 export const ProductBody = Type.Object(
-  {
-    name: Name,
-    category_id: Id,
-    price: { ...PositiveAmount, description: 'En FCFA, nombre entier.' },
-    status: ProductStatus,
-    description: LongText,
-    dosage: LongText,
-    composition: LongText,
-  },
+  { ...PRODUCT_FIELDS, updated_at: SeenUpdatedAt },
   { additionalProperties: false },
 );
 

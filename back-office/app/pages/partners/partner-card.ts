@@ -15,7 +15,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import type { DeskPartner, PartnerChangeBody } from '../../../../contract/desk-catalogue.js';
-import { PARTNER_STATES } from '../../../../contract/staff.js';
+import { PARTNER_STATES, type PartnerState } from '../../../../contract/staff.js';
 import { errorMessage } from '../../core/api-error';
 import { StaffApi } from '../../core/staff-api';
 import { telLink, whatsappLink } from '../../format/contact-links';
@@ -57,10 +57,21 @@ export class PartnerCard {
     validators: Validators.maxLength(MAX_TEXT_LENGTH),
   });
 
+  /** The state chosen; it goes back to the stored one when the backend refuses the change. */
+  protected readonly stateChoice = new FormControl<PartnerState>('new', { nonNullable: true });
+
   constructor() {
     effect(() => {
       const notes = this.partner().notes;
       untracked(() => this.notes.reset(notes));
+    });
+    effect(() => {
+      const state = this.partner().state;
+      untracked(() => this.stateChoice.reset(state));
+    });
+    effect(() => {
+      if (this.saving()) this.stateChoice.disable();
+      else this.stateChoice.enable();
     });
   }
 
@@ -76,6 +87,7 @@ export class PartnerCard {
       this.notice.show(this.text.saved(partner.name));
       this.changed.emit(partner);
     } catch (error) {
+      this.stateChoice.reset(this.partner().state);
       this.notice.show(errorMessage(error));
     } finally {
       this.saving.set(false);

@@ -1,9 +1,8 @@
-import type { PictureSlotsBody } from '../../../../contract/desk-catalogue.js';
-import { movedSlots, withoutSlot } from './picture-slots';
+import { movedSlots, withoutSlot, type PictureSlots } from './picture-slots';
 
 const A = '/pictures/aaaa-640.webp';
 const B = '/pictures/bbbb-640.webp';
-const slots = (picture1: string | null, picture2: string | null, picture3: string | null): PictureSlotsBody => ({
+const slots = (picture1: string | null, picture2: string | null, picture3: string | null): PictureSlots => ({
   picture1,
   picture2,
   picture3,

@@ -6,15 +6,15 @@ import {
   PICTURE_SLOTS,
   type DeskProduct,
   type PictureSlot,
-  type PictureSlotsBody,
 } from '../../../../contract/desk-catalogue.js';
 import { errorMessage } from '../../core/api-error';
 import { StaffApi } from '../../core/staff-api';
 import { TEXT } from '../../messages';
 import { Ask } from '../../shared/ask';
 import { Notice } from '../../shared/notice';
+import { isConflict } from './conflict';
 import { pictureProblem } from './picture-check';
-import { movedSlots, slotsOf, withoutSlot } from './picture-slots';
+import { movedSlots, slotsOf, withoutSlot, type PictureSlots } from './picture-slots';
 
 type SlotState = { sending: number } | { problem: string } | null;
 
@@ -30,6 +30,8 @@ export class PicturesEditor {
   readonly product = input.required<DeskProduct>();
   /** The product as the backend holds it after a change of its pictures. */
   readonly changed = output<DeskProduct>();
+  /** The backend's refusal of a change sent against an older state of the product. */
+  readonly conflict = output<string>();
   private readonly api = inject(StaffApi);
   private readonly ask = inject(Ask);
   private readonly notice = inject(Notice);
@@ -113,12 +115,14 @@ export class PicturesEditor {
     }
   }
 
-  private async setSlots(slots: PictureSlotsBody): Promise<void> {
+  private async setSlots(slots: PictureSlots): Promise<void> {
     this.busy.set(true);
+    const { id, updated_at } = this.product();
     try {
-      this.changed.emit(await this.api.setPictures(this.product().id, slots));
+      this.changed.emit(await this.api.setPictures(id, { ...slots, updated_at }));
     } catch (error) {
-      this.notice.show(errorMessage(error));
+      if (isConflict(error)) this.conflict.emit(errorMessage(error));
+      else this.notice.show(errorMessage(error));
     } finally {
       this.busy.set(false);
     }

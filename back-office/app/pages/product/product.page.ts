@@ -8,7 +8,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
 import { Router, RouterLink } from '@angular/router';
-import type { DeskCategory, DeskProduct, ProductBody } from '../../../../contract/desk-catalogue.js';
+import type { DeskCategory, DeskProduct, NewProductBody, ProductBody } from '../../../../contract/desk-catalogue.js';
 import { MAX_AMOUNT } from '../../../../contract/order-limits.js';
 import type { ProductStatus } from '../../../../contract/records.js';
 import { errorMessage, fieldErrors } from '../../core/api-error';
@@ -20,6 +20,7 @@ import { PRODUCT_STATUS_LABELS, TEXT } from '../../messages';
 import { Ask } from '../../shared/ask';
 import { MAX_NAME_LENGTH, MAX_TEXT_LENGTH } from '../../shared/limits';
 import { Notice } from '../../shared/notice';
+import { isConflict } from './conflict';
 import { PicturesEditor } from './pictures-editor';
 import { priceValidator, readPrice } from './price-rule';
 import { TextPreview } from './text-preview';
@@ -34,8 +35,8 @@ function textOrNull(text: string): string | null {
 }
 
 function savedBody(product: DeskProduct): ProductBody {
-  const { name, category_id, price, status, description, dosage, composition } = product;
-  return { name, category_id, price, status, description, dosage, composition };
+  const { name, category_id, price, status, description, dosage, composition, updated_at } = product;
+  return { name, category_id, price, status, description, dosage, composition, updated_at };
 }
 
 @Component({
@@ -76,12 +77,17 @@ export class ProductPage {
   protected readonly isNew = computed(() => this.id() === NEW_PRODUCT);
   protected readonly loaded = new Loader<DeskProduct>();
   protected readonly categories = new Loader<DeskCategory[]>();
-  /** The product as the backend last answered it (pictures included). */
+  /**
+   * The product as the backend last answered it (pictures included); its `updated_at` goes with
+   * every change, so that a change made meanwhile elsewhere is refused rather than undone.
+   */
   protected readonly current = signal<DeskProduct | null>(null);
   protected readonly saving = signal(false);
   protected readonly formError = signal<string | null>(null);
   /** The backend's refusal to delete, with the offer to take the product off sale instead. */
   protected readonly deleteRefusal = signal<string | null>(null);
+  /** The backend's refusal of a change sent against an older state, until the product is read again. */
+  protected readonly conflict = signal<string | null>(null);
 
   private readonly fb = inject(NonNullableFormBuilder);
   protected readonly form = this.fb.group({
@@ -110,6 +116,7 @@ export class ProductPage {
       untracked(() => {
         this.current.set(null);
         this.deleteRefusal.set(null);
+        this.conflict.set(null);
         this.formError.set(null);
         if (id === NEW_PRODUCT) this.form.reset();
         else void this.load(Number(id));
@@ -126,6 +133,7 @@ export class ProductPage {
   }
 
   protected reload(): void {
+    this.conflict.set(null);
     void this.load(Number(this.id()));
   }
 
@@ -146,11 +154,12 @@ export class ProductPage {
         this.notice.show(this.text.created);
         await this.router.navigate(['/produits', made.id], { replaceUrl: true });
       } else {
-        this.show(await this.api.changeProduct(current.id, body));
+        this.show(await this.api.changeProduct(current.id, { ...body, updated_at: current.updated_at }));
         this.notice.show(this.text.saved);
       }
     } catch (error) {
-      this.refused(error);
+      if (isConflict(error)) this.conflict.set(errorMessage(error));
+      else this.refused(error);
     } finally {
       this.saving.set(false);
     }
@@ -177,24 +186,34 @@ export class ProductPage {
     if (product === null) return;
     try {
       const changed = await this.api.changeProduct(product.id, { ...savedBody(product), status: 'unavailable' });
-      this.current.set(changed);
-      this.form.controls.status.setValue('unavailable');
+      if (this.isNewer(changed)) {
+        this.current.set(changed);
+        this.form.controls.status.setValue('unavailable');
+      }
       this.deleteRefusal.set(null);
       this.notice.show(this.text.takenOffSale(changed.name));
     } catch (error) {
-      this.notice.show(errorMessage(error));
+      if (isConflict(error)) this.conflict.set(errorMessage(error));
+      else this.notice.show(errorMessage(error));
     }
   }
 
   protected picturesChanged(product: DeskProduct): void {
-    this.current.set(product);
+    if (this.isNewer(product)) this.current.set(product);
   }
 
   private load(id: number): Promise<void> {
     return this.loaded.load(() => this.api.product(id));
   }
 
+  /** Answers can come back out of order (an upload beside a save): an older one is left unshown. */
+  private isNewer(product: DeskProduct): boolean {
+    const shown = this.current();
+    return shown === null || Date.parse(product.updated_at) >= Date.parse(shown.updated_at);
+  }
+
   private show(product: DeskProduct): void {
+    if (!this.isNewer(product)) return;
     this.current.set(product);
     this.form.reset({
       name: product.name,
@@ -207,7 +226,7 @@ export class ProductPage {
     });
   }
 
-  private body(): ProductBody | null {
+  private body(): NewProductBody | null {
     const values = this.form.getRawValue();
     const price = readPrice(values.price);
     if (typeof price !== 'number' || values.category_id === null) return null;
