@@ -1,17 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatChipsModule } from '@angular/material/chips';
 import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { type PageEvent, MatPaginatorModule } from '@angular/material/paginator';
+import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
-import { type Sort, MatSortModule } from '@angular/material/sort';
+import { MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import { BILL_CHECKS } from '../../../../contract/bill-check.js';
 import { BILL_STATUSES, type BillStatus } from '../../../../contract/bill-status.js';
 import { CHECK_SHORT, CHECK_TO_VERIFY, MODE_LABELS, STATUS_LABELS } from '../../../../contract/desk-labels.js';
@@ -22,6 +21,7 @@ import {
   type DeskBillPage,
   type DeskBillQuery,
   type DeskBillRow,
+  type DeskSort,
 } from '../../../../contract/staff.js';
 import { Loader } from '../../core/loader';
 import { StaffApi } from '../../core/staff-api';
@@ -30,7 +30,7 @@ import { dayToPicker, pickedDay } from '../../format/time';
 import { statusCount, TEXT } from '../../messages';
 import { CheckBadge } from '../../shared/check-badge';
 import { saveFile } from '../../shared/save-file';
-import { DEFAULT_PAGE_SIZE, MAX_SEARCH, PAGE_SIZES, pagedTo } from '../../shared/list-params';
+import { FilteredListPage } from '../../shared/list-page';
 import { filtersOf, paramsFromQuery, queryFromParams, shownSort, withFilter } from './order-query';
 import { Notice } from '../../shared/notice';
 
@@ -57,10 +57,8 @@ import { Notice } from '../../shared/notice';
   styleUrl: './orders.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrdersPage {
+export class OrdersPage extends FilteredListPage<DeskSort, DeskBillQuery> {
   private readonly api = inject(StaffApi);
-  private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
   private readonly notice = inject(Notice);
   protected readonly text = TEXT.orders;
   protected readonly statuses = BILL_STATUSES;
@@ -72,12 +70,12 @@ export class OrdersPage {
   protected readonly allToVerify = TO_VERIFY;
   protected readonly modeLabels = MODE_LABELS;
   protected readonly modes = Object.keys(MODE_LABELS) as (keyof typeof MODE_LABELS)[];
-  protected readonly pageSizes = PAGE_SIZES;
-  protected readonly maxSearch = MAX_SEARCH;
   protected readonly columns = ['id', 'created_at', 'customer', 'amount', 'check', 'mode', 'status'];
 
-  private readonly params = toSignal(this.route.queryParams, { initialValue: {} });
-  protected readonly query = computed(() => queryFromParams(this.params()));
+  protected readonly fromParams = queryFromParams;
+  protected readonly toParams = paramsFromQuery;
+  protected readonly withFilter = withFilter;
+  protected readonly sorts = DESK_SORTS;
   protected readonly bills = new Loader<DeskBillPage>();
   protected readonly towns = new Loader<Town[]>();
   protected readonly rows = computed(() => this.bills.value()?.data ?? []);
@@ -85,13 +83,13 @@ export class OrdersPage {
   protected readonly sortActive = computed(() => shownSort(this.query()).active);
   protected readonly sortDirection = computed(() => shownSort(this.query()).direction);
 
-  protected readonly search = new FormGroup({ q: new FormControl('', { nonNullable: true }) });
   protected readonly range = new FormGroup({
     start: new FormControl<Date | null>(null),
     end: new FormControl<Date | null>(null),
   });
 
   constructor() {
+    super();
     void this.towns.load(async () => (await this.api.towns()).sort((a, b) => a.name.localeCompare(b.name, 'fr')));
     effect(() => {
       const query = this.query();
@@ -103,38 +101,12 @@ export class OrdersPage {
     });
   }
 
-  protected filter(change: Partial<DeskBillQuery>): void {
-    this.go(withFilter(this.query(), change));
-  }
-
-  protected searched(): void {
-    this.filter({ q: this.search.getRawValue().q.trim() || undefined });
-  }
-
   protected rangeChanged(): void {
     const { start, end } = this.range.getRawValue();
     // Wait for the second end of the range; a half-typed or impossible date changes nothing.
     if ((start === null) !== (end === null)) return;
     if ((start !== null && Number.isNaN(start.getTime())) || (end !== null && Number.isNaN(end.getTime()))) return;
     this.filter({ from: start ? pickedDay(start) : undefined, to: end ? pickedDay(end) : undefined });
-  }
-
-  protected clearFilters(): void {
-    const { sort, dir, per_page } = this.query();
-    this.go({ sort, dir, per_page });
-  }
-
-  protected sorted(sort: Sort): void {
-    const column = DESK_SORTS.find((each) => each === sort.active);
-    this.go({ ...this.query(), sort: column, dir: sort.direction || undefined, page: undefined });
-  }
-
-  protected paged(event: PageEvent): void {
-    this.go({ ...this.query(), ...pagedTo(event, this.currentPageSize()) });
-  }
-
-  protected currentPageSize(): number {
-    return this.query().per_page ?? DEFAULT_PAGE_SIZE;
   }
 
   // Material's row templates are untyped: these give the row its type back.
@@ -160,9 +132,5 @@ export class OrdersPage {
     } finally {
       this.exporting.set(false);
     }
-  }
-
-  private go(query: DeskBillQuery): void {
-    void this.router.navigate([], { relativeTo: this.route, queryParams: paramsFromQuery(query) });
   }
 }

@@ -1,17 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatChipsModule } from '@angular/material/chips';
-import { type PageEvent, MatPaginatorModule } from '@angular/material/paginator';
+import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
-import { ActivatedRoute, Router } from '@angular/router';
 import type { DeskPartner, DeskPartnerPage } from '../../../../contract/desk-catalogue.js';
 import { PARTNER_STATES, type PartnerState } from '../../../../contract/staff.js';
 import type { DeskPartnerQuery } from '../../core/desk-queries';
 import { Loader } from '../../core/loader';
 import { StaffApi } from '../../core/staff-api';
 import { partnerStateCount, TEXT } from '../../messages';
-import { DEFAULT_PAGE_SIZE, listParams, PAGE_SIZES, pagedTo } from '../../shared/list-params';
+import { ListPage } from '../../shared/list-page';
+import { listParams } from '../../shared/list-params';
 import { Notice } from '../../shared/notice';
 import { saveFile } from '../../shared/save-file';
 import { PartnerCard } from './partner-card';
@@ -24,21 +23,19 @@ import { partnerQueryFromParams } from './partner-query';
   styleUrl: './partners.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PartnersPage {
+export class PartnersPage extends ListPage<DeskPartnerQuery> {
   private readonly api = inject(StaffApi);
-  private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
   private readonly notice = inject(Notice);
   protected readonly text = TEXT.partners;
   protected readonly states = PARTNER_STATES;
   protected readonly stateCount = partnerStateCount;
-  protected readonly pageSizes = PAGE_SIZES;
-  private readonly params = toSignal(this.route.queryParams, { initialValue: {} });
-  protected readonly query = computed(() => partnerQueryFromParams(this.params()));
+  protected readonly fromParams = partnerQueryFromParams;
+  protected readonly toParams = listParams;
   protected readonly partners = new Loader<DeskPartnerPage>();
   protected readonly exporting = signal(false);
 
   constructor() {
+    super();
     effect(() => {
       const query = this.query();
       untracked(() => void this.load(query));
@@ -47,14 +44,6 @@ export class PartnersPage {
 
   protected filter(state: PartnerState | undefined): void {
     this.go({ ...this.query(), state, page: undefined });
-  }
-
-  protected paged(event: PageEvent): void {
-    this.go({ ...this.query(), ...pagedTo(event, this.currentPageSize()) });
-  }
-
-  protected currentPageSize(): number {
-    return this.query().per_page ?? DEFAULT_PAGE_SIZE;
   }
 
   /**
@@ -86,9 +75,5 @@ export class PartnersPage {
 
   private load(query: DeskPartnerQuery): Promise<void> {
     return this.partners.load(() => this.api.partners(query));
-  }
-
-  private go(query: DeskPartnerQuery): void {
-    void this.router.navigate([], { relativeTo: this.route, queryParams: listParams(query) });
   }
 }
