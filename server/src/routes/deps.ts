@@ -24,6 +24,22 @@ export const forStaff = (tag: string) => ({ tags: [tag], security: [{ staff: [] 
 /** …and of a route of the staff command, run on the server's machine. */
 export const forCommand = (tag: string) => ({ tags: [tag], security: [{ command: [] }] });
 
+/** The refusals of the staff guard, for the routes any staff member may use… */
+export const STAFF_REFUSALS = [
+  401,
+  { 403: 'Un jeton qui n’est pas celui du personnel, ou un mot de passe reçu pas encore changé.' },
+] as const;
+
+/** …and for those only administrators may use. */
+export const ADMIN_REFUSALS = [
+  401,
+  {
+    403:
+      'Un jeton qui n’est pas celui du personnel, celui d’un membre qui n’est pas administrateur, ' +
+      'ou un mot de passe reçu pas encore changé.',
+  },
+] as const;
+
 /** Personal and staff answers must not linger in shared caches. */
 export const noStore: onSendAsyncHookHandler = async (_request, reply) => {
   reply.header('cache-control', 'no-store');

@@ -1,6 +1,6 @@
 // Everything outside the API: the app's settings, the built app, the back office and the
 // catalogue pictures (the uploaded ones from the picture store, the demo's from the seed folder).
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -33,6 +33,20 @@ function appCacheControl(path: string): string {
   const name = basename(path).replace(/\.(br|gz)$/, '');
   if (ALWAYS_REVALIDATE.has(name)) return 'no-cache';
   return HASHED_NAME.test(name) ? LONG_CACHE : 'no-cache';
+}
+
+/** A built app's files: precompressed copies, hashed names kept a year, the rest revalidated. */
+function builtFiles(root: string): FastifyStaticOptions {
+  return {
+    root,
+    prefix: '/',
+    decorateReply: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (response, path) => {
+      response.setHeader('cache-control', appCacheControl(path));
+    },
+  };
 }
 
 const AppSettingsSchema = Type.Object(
@@ -83,16 +97,7 @@ export async function registerFiles(
   );
 
   if (existsSync(join(appRoot, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: appRoot,
-      prefix: '/',
-      decorateReply: false,
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (response, path) => {
-        response.setHeader('cache-control', appCacheControl(path));
-      },
-    });
+    await app.register(fastifyStatic, builtFiles(appRoot));
   } else {
     // Tests and a fresh checkout run without a build; the API still works.
     app.get('/', { schema: { hide: true } }, async (_request, reply) =>
@@ -148,14 +153,5 @@ async function staffFiles(staff: FastifyInstance, { root }: { root: string }): P
       .header('cache-control', 'no-cache')
       .send(await readFile(index));
   });
-  await staff.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    decorateReply: false,
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (response, path) => {
-      response.setHeader('cache-control', appCacheControl(path));
-    },
-  });
+  await staff.register(fastifyStatic, builtFiles(root));
 }

@@ -10,19 +10,11 @@ import { addStaff, changeStaff, listStaff, resetStaffPassword, staffRecord } fro
 import { staffAuditActor } from '../repos/staff-sessions.js';
 import { normaliseEmail } from '../schemas/fields.js';
 import { NewStaffAnswer, NewStaffBody, StaffAccountChange, StaffMember } from '../schemas/staff-accounts.js';
-import { forStaff, noStore, type RouteDeps } from './deps.js';
+import { ADMIN_REFUSALS, forStaff, noStore, type RouteDeps } from './deps.js';
 
 export const STAFF_EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée par un membre du personnel.';
 export const STAFF_NOT_FOUND = 'Membre du personnel introuvable.';
 const SELF_CHANGE = 'Vous ne pouvez ni désactiver votre propre compte ni vous retirer le rôle d’administrateur.';
-const ADMIN_REFUSALS = [
-  401,
-  {
-    403:
-      'Un jeton qui n’est pas celui du personnel, celui d’un membre qui n’est pas administrateur, ' +
-      'ou un mot de passe reçu pas encore changé.',
-  },
-] as const;
 
 export const staffAccountRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, tokens }) => {
   app.addHook('onRequest', staffGuard(tokens, db, { role: 'admin' }));

@@ -8,8 +8,7 @@ import { IdParams, readId } from '../http/schemas.js';
 import { createCategory, deleteCategory, listDeskCategories, renameCategory } from '../repos/desk-categories.js';
 import { staffAuditActor } from '../repos/staff-sessions.js';
 import { CategoryBody, DeskCategory } from '../schemas/desk-catalogue.js';
-import { forStaff, noStore, type RouteDeps } from './deps.js';
-import { STAFF_REFUSALS } from './staff-products.js';
+import { STAFF_REFUSALS, forStaff, noStore, type RouteDeps } from './deps.js';
 
 const NOT_FOUND = 'Catégorie introuvable.';
 const NAME_REFUSED = 'Nom vide, trop long, déjà pris ou avec un caractère de contrôle.';

@@ -9,21 +9,9 @@ import { IdParams, readId } from '../http/schemas.js';
 import { findDeskCustomer, listDeskCustomers, setCustomerActive } from '../repos/desk-customers.js';
 import { staffAuditActor } from '../repos/staff-sessions.js';
 import { CustomerChangeBody, CustomerListQuery, DeskCustomer, DeskCustomerPage } from '../schemas/desk-people.js';
-import { forStaff, noStore, type RouteDeps } from './deps.js';
+import { ADMIN_REFUSALS, STAFF_REFUSALS, forStaff, noStore, type RouteDeps } from './deps.js';
 
 const NOT_FOUND = 'Client introuvable.';
-const STAFF_REFUSALS = [
-  401,
-  { 403: 'Un jeton qui n’est pas celui du personnel, ou un mot de passe reçu pas encore changé.' },
-] as const;
-const ADMIN_REFUSALS = [
-  401,
-  {
-    403:
-      'Un jeton qui n’est pas celui du personnel, celui d’un membre qui n’est pas administrateur, ' +
-      'ou un mot de passe reçu pas encore changé.',
-  },
-] as const;
 
 export const staffCustomerRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, tokens }) => {
   // Each route names the role it needs: reading is for all staff, disabling for administrators.

@@ -20,13 +20,9 @@ import {
   PartnerFilterQuery,
   PartnerListQuery,
 } from '../schemas/desk-people.js';
-import { forStaff, noStore, type RouteDeps } from './deps.js';
+import { STAFF_REFUSALS, forStaff, noStore, type RouteDeps } from './deps.js';
 
 const NOT_FOUND = 'Candidature introuvable.';
-const STAFF_REFUSALS = [
-  401,
-  { 403: 'Un jeton qui n’est pas celui du personnel, ou un mot de passe reçu pas encore changé.' },
-] as const;
 
 const STATE_LABELS: Record<PartnerState, string> = {
   new: 'Nouvelle',

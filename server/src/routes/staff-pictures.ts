@@ -14,17 +14,13 @@ import { PictureRefused, preparePicture, slotAddress } from '../pictures/pipelin
 import { arrangePictures, placePicture, productExists } from '../repos/product-pictures.js';
 import { staffAuditActor } from '../repos/staff-sessions.js';
 import { DeskProduct, SeenUpdatedAt } from '../schemas/desk-catalogue.js';
-import { forStaff, noStore, type RouteDeps } from './deps.js';
+import { STAFF_REFUSALS, forStaff, noStore, type RouteDeps } from './deps.js';
 
 const NOT_FOUND = 'Produit introuvable.';
 const FILE_FIELD = 'file';
 const SEND_ONE_FILE = `Envoyez une seule image, dans le champ « ${FILE_FIELD} » d’un formulaire multipart/form-data.`;
 const BROKEN_FORM = 'Formulaire multipart/form-data mal formé.';
 const TOO_HEAVY = `Image trop lourde : ${MAX_PICTURE_BYTES / 1024 / 1024} Mo au plus.`;
-const STAFF_REFUSALS = [
-  401,
-  { 403: 'Un jeton qui n’est pas celui du personnel, ou un mot de passe reçu pas encore changé.' },
-] as const;
 
 const SlotParams = Type.Object({ id: IdText, slot: OneOf(PICTURE_SLOTS) }, { additionalProperties: false });
 const Address = Type.Unsafe<string | null>({ ...NullableText, maxLength: 300 });

@@ -14,14 +14,10 @@ import {
   NewProductBody,
   ProductBody,
 } from '../schemas/desk-catalogue.js';
-import { forStaff, noStore, type RouteDeps } from './deps.js';
+import { STAFF_REFUSALS, forStaff, noStore, type RouteDeps } from './deps.js';
 
 export const PRODUCT_NOT_FOUND = 'Produit introuvable.';
 /** The refusals of every catalogue desk route to a caller who is not let in. */
-export const STAFF_REFUSALS = [
-  401,
-  { 403: 'Un jeton qui n’est pas celui du personnel, ou un mot de passe reçu pas encore changé.' },
-] as const;
 const PRODUCT_REFUSED =
   'Données refusées : nom vide, trop long, déjà pris ou avec un caractère de contrôle, prix hors de 1 à ' +
   '1 000 000 000 FCFA ou non entier, catégorie inconnue, texte de plus de 5 000 caractères.';

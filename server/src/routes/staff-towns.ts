@@ -9,8 +9,7 @@ import { IdParams, readId } from '../http/schemas.js';
 import { changeTown, createTown, listDeskTowns } from '../repos/desk-towns.js';
 import { staffAuditActor } from '../repos/staff-sessions.js';
 import { DeskTown, NewTownBody, TownChangeBody } from '../schemas/desk-catalogue.js';
-import { forStaff, noStore, type RouteDeps } from './deps.js';
-import { STAFF_REFUSALS } from './staff-products.js';
+import { STAFF_REFUSALS, forStaff, noStore, type RouteDeps } from './deps.js';
 
 const NOT_FOUND = 'Ville introuvable.';
 const REFUSED = 'Nom vide, trop long, déjà pris ou avec un caractère de contrôle, ou statut autre que 0 ou 1.';

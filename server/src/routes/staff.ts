@@ -22,13 +22,9 @@ import {
   DeskListQuery,
   StatusMoveBody,
 } from '../schemas/desk.js';
-import { forStaff, noStore, type RouteDeps } from './deps.js';
+import { STAFF_REFUSALS, forStaff, noStore, type RouteDeps } from './deps.js';
 
 const NOT_FOUND = 'Commande introuvable.';
-const STAFF_REFUSALS = [
-  401,
-  { 403: 'Un jeton qui n’est pas celui du personnel, ou un mot de passe reçu pas encore changé.' },
-] as const;
 const BAD_QUERY = { 400: 'Clé de requête inconnue, valeur ou jour refusé.' };
 
 // Sent as a stream of text, as its rows come from the database.
