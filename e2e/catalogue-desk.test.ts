@@ -54,6 +54,8 @@ test('staff put a new product on sale with its pictures, reprice it and close a 
   // The shop's next read shows it, with its first picture, and its text cut as the preview showed.
   await page.goto('/');
   const cell = page.locator('app-home').getByTestId('product-cell').filter({ hasText: name });
+  // The grid's pictures load as they come into view, and a new name sorts last.
+  await cell.scrollIntoViewIfNeeded();
   await expect(cell.locator('img')).toHaveAttribute('src', /\/pictures\/[0-9a-f]{16}-640\.webp$/);
   await openProduct(page, name);
   await expect(page.getByTestId('product-details').locator('p')).toHaveText(['Apaise la peau.', 'Hydrate.']);
