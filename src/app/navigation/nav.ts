@@ -33,6 +33,11 @@ export class Nav {
     return this.navigation.openModal(page, ...params);
   }
 
+  /** Shows `page` in a new modal and settles once that modal has gone: what it was opened for can then carry on. */
+  openModalUntilClosed<P extends PageName>(page: P, ...params: ParamsArgument<P>): Promise<void> {
+    return this.navigation.openModalUntilClosed(page, ...params);
+  }
+
   /** Removes the top page of the calling page's stack (its modal, when it is the modal's only page). */
   close(): Promise<void> {
     return this.navigation.close(this.stack);

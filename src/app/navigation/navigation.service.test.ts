@@ -190,6 +190,19 @@ describe('NavigationService', () => {
     expect(log).not.toContain('modal2: pop started');
   });
 
+  it('settles an opening that waits for its modal only once that modal has gone', async () => {
+    let closed = false;
+    const waiting = navigation.openModalUntilClosed('LoginPage').then(() => (closed = true));
+    await navigation.push(MODAL_LAYER, 'ShopListPage');
+    expect(modalLayer()).toEqual([['LoginPage', 'ShopListPage']]);
+    expect(closed).toBe(false);
+    await navigation.close(MODAL_LAYER);
+    expect(closed).toBe(false);
+    await navigation.close(MODAL_LAYER);
+    await waiting;
+    expect(modalLayer()).toEqual([]);
+  });
+
   it('pops the top page of a modal that holds more than one', async () => {
     await navigation.openModal('PaymentPage', PAYMENT);
     await navigation.push(MODAL_LAYER, 'DeliveryPage', DELIVERY);

@@ -17,7 +17,7 @@ export const MODAL_LAYER: StackRef = { layer: 'modal' };
 type Request =
   | { kind: 'root'; stack: PageStack; page: PageName; params: NavParams }
   | { kind: 'push'; from: StackRef; page: PageName; params: NavParams }
-  | { kind: 'modal'; page: PageName; params: NavParams }
+  | { kind: 'modal'; page: PageName; params: NavParams; closed?: () => void }
   | { kind: 'close'; from: StackRef }
   | { kind: 'unwind'; from: StackRef };
 
@@ -65,6 +65,11 @@ export class NavigationService {
     return this.enqueue({ kind: 'modal', page, params: params ?? {} });
   }
 
+  /** Opens `page` in a new modal and settles once that modal has gone, however it went (at once if it never opened). */
+  openModalUntilClosed<P extends PageName>(page: P, ...[params]: ParamsArgument<P>): Promise<void> {
+    return new Promise<void>((closed) => void this.enqueue({ kind: 'modal', page, params: params ?? {}, closed }));
+  }
+
   close(from: StackRef): Promise<void> {
     return this.enqueue({ kind: 'close', from });
   }
@@ -86,7 +91,8 @@ export class NavigationService {
     // A second tap on what opens a page, made before that page is there (pages load lazily,
     // and a slow phone seems to ignore the first tap), must not open it twice.
     if (this.latest && isSameOpening(this.latest.request, request)) {
-      return this.latest.finished;
+      // The second tap opened nothing, so nothing of its own will close.
+      return this.latest.finished.then(() => (request.kind === 'modal' ? request.closed?.() : undefined));
     }
     let done!: () => void;
     const finished = new Promise<void>((resolve) => (done = resolve));
@@ -181,8 +187,9 @@ export class NavigationService {
       }
       case 'modal': {
         const page = await this.load(request.page);
-        if (page) {
-          await this.present(page, request.params);
+        const modal = page ? await this.present(page, request.params).catch(closeAndThrow(request.closed)) : undefined;
+        if (request.closed) {
+          void (modal?.dismissed ?? Promise.resolve()).then(request.closed);
         }
         return;
       }
@@ -207,7 +214,8 @@ export class NavigationService {
       return this.closeTopModalPage();
     }
     if (!top) {
-      return this.present(page, params);
+      await this.present(page, params);
+      return;
     }
     if ((await top.stack.length()) > 1) {
       await top.stack.pop();
@@ -247,13 +255,14 @@ export class NavigationService {
     }
   }
 
-  private async present(page: Type<unknown>, params: NavParams): Promise<void> {
+  private async present(page: Type<unknown>, params: NavParams): Promise<ModalHandle> {
     this.presenting += 1;
     this.countModals();
     try {
       const modal = await this.presenter.present(page, params);
       this.modals.push(modal);
       void modal.dismissed.then(() => this.forget(modal));
+      return modal;
     } finally {
       this.presenting -= 1;
       this.countModals();
@@ -288,6 +297,13 @@ export class NavigationService {
   private async load(name: PageName): Promise<Type<unknown> | undefined> {
     return this.registry.find((entry) => entry.name === name)?.load();
   }
+}
+
+function closeAndThrow(closed: (() => void) | undefined): (error: unknown) => never {
+  return (error) => {
+    closed?.();
+    throw error;
+  };
 }
 
 /** Whether two requests open the same page, with the same parameters, in the same place. */
