@@ -1,10 +1,11 @@
-// Lighthouse's performance audit of the home page with its default mobile settings.
+// Lighthouse's performance and accessibility audits of the home page with its default mobile settings.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/chromium-path.js';
 
 export interface LighthouseResult {
   score: number;
+  accessibility: number;
   lcpMs: number;
   cls: number;
   tbtMs: number;
@@ -28,13 +29,14 @@ export async function auditHome(url: string): Promise<LighthouseResult> {
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
-      onlyCategories: ['performance'],
+      onlyCategories: ['performance', 'accessibility'],
       logLevel: 'error',
     });
     if (!result) throw new Error('Lighthouse n’a rendu aucun résultat.');
     const { categories, audits } = result.lhr;
     return {
       score: Math.round((categories['performance']?.score ?? 0) * 100),
+      accessibility: Math.round((categories['accessibility']?.score ?? 0) * 100),
       lcpMs: Math.round(audits['largest-contentful-paint']?.numericValue ?? NaN),
       cls: Number((audits['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3)),
       tbtMs: Math.round(audits['total-blocking-time']?.numericValue ?? NaN),

@@ -8,8 +8,10 @@ import { startBackendProcess } from '../e2e/backend-process.js';
 import { measureBackOfficeScripts, measureFirstScreenScripts, type AppSizeResult } from './app-size.js';
 import { auditHome } from './lighthouse.js';
 
-const FIRST_SCREEN_TARGET_BYTES = 139 * 1000;
+// The first screen must not grow: what came later loads after it.
+const FIRST_SCREEN_TARGET_BYTES = 137.2 * 1000;
 const LIGHTHOUSE_TARGET = 95;
+const ACCESSIBILITY_TARGET = 100;
 
 function printSize(title: string, size: AppSizeResult): void {
   console.log(`\n${title}`);
@@ -32,7 +34,8 @@ try {
 
   const audit = await auditHome(backend.url);
   console.log(
-    `\nLighthouse (mobile) : score ${audit.score} (cible ≥ ${LIGHTHOUSE_TARGET}), LCP ${audit.lcpMs} ms, CLS ${audit.cls}, TBT ${audit.tbtMs} ms`,
+    `\nLighthouse (mobile) : score ${audit.score} (cible ≥ ${LIGHTHOUSE_TARGET}), LCP ${audit.lcpMs} ms, CLS ${audit.cls}, TBT ${audit.tbtMs} ms` +
+      `, accessibilité ${audit.accessibility} (cible ${ACCESSIBILITY_TARGET})`,
   );
 
   mkdirSync('bench/results', { recursive: true });

@@ -1,53 +1,15 @@
-import type { APIRequestContext } from '@playwright/test';
-import type { AuthAnswer, Bill, Customer, Product } from '../contract/index.js';
+import type { Bill, Customer, Product } from '../contract/index.js';
 import { expect, test } from './fixtures';
-import { type Account, bookDelivery, newAccount, pullToRefresh, showTab, signIn, staffMovesBill } from './shop';
+import {
+  bookDelivery,
+  orderThroughApi as order,
+  pullToRefresh,
+  showTab,
+  signIn,
+  signUpThroughApi as signUp,
+  staffMovesBill,
+} from './shop';
 import { deliveryWindow } from '../src/pages/delivery/delivery-time';
-
-interface Customerised {
-  account: Account;
-  headers: Record<string, string>;
-  customer: Customer;
-}
-
-async function signUp(request: APIRequestContext): Promise<Customerised> {
-  const account = newAccount();
-  const answer = (await (
-    await request.post('/api/auth/signup', {
-      data: { ...account, gender: 'F', status: 'active', password_confirmation: account.password },
-    })
-  ).json()) as AuthAnswer;
-  const headers = { Authorization: `Bearer ${answer.data.token}` };
-  const [customer] = (await (
-    await request.get(`/api/customers?user_id=${answer.data.user.id}&should_paginate=false`, { headers })
-  ).json()) as Customer[];
-  return { account, headers, customer };
-}
-
-/** Records an order through the API, as the payment and delivery pages do. */
-async function order(request: APIRequestContext, who: Customerised, lines: [Product, number][]): Promise<Bill> {
-  const amount = lines.reduce((sum, [product, quantity]) => sum + product.price * quantity, 0) + 1000;
-  const bill = (await (
-    await request.post('/api/bills', {
-      headers: who.headers,
-      data: {
-        amount,
-        payment_code: '677889900',
-        payment_method: 'Orange Money',
-        customer_id: who.customer.id,
-        status: 'pending_payment',
-      },
-    })
-  ).json()) as Bill;
-  for (const [product, quantity] of lines) {
-    const posted = await request.post('/api/bill_products', {
-      headers: who.headers,
-      data: { retail_price: product.price, quantity, bill_id: bill.id, product_id: product.id },
-    });
-    expect(posted.ok()).toBe(true);
-  }
-  return bill;
-}
 
 test('the order history lists the newest first, follows staff, and details each order', async ({ page, request }) => {
   const products = (await (

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import type { Bill, Customer } from '../contract/index.js';
+import type { AuthAnswer, Bill, Customer, Product } from '../contract/index.js';
 import { expect } from './fixtures';
 import { E2E_STAFF, staffCommand } from './staff-account';
 import { readStored } from './stored';
@@ -119,4 +119,53 @@ export async function pullToRefresh(page: Page, content: string): Promise<void> 
   await page.mouse.down();
   for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 25);
   await page.mouse.up();
+}
+
+export interface Customerised {
+  account: Account;
+  headers: Record<string, string>;
+  customer: Customer;
+}
+
+export async function signUpThroughApi(request: APIRequestContext): Promise<Customerised> {
+  const account = newAccount();
+  const answer = (await (
+    await request.post('/api/auth/signup', {
+      data: { ...account, gender: 'F', status: 'active', password_confirmation: account.password },
+    })
+  ).json()) as AuthAnswer;
+  const headers = { Authorization: `Bearer ${answer.data.token}` };
+  const [customer] = (await (
+    await request.get(`/api/customers?user_id=${answer.data.user.id}&should_paginate=false`, { headers })
+  ).json()) as Customer[];
+  return { account, headers, customer };
+}
+
+/** Records an order through the API, as the payment and delivery pages do. */
+export async function orderThroughApi(
+  request: APIRequestContext,
+  who: Customerised,
+  lines: [Product, number][],
+): Promise<Bill> {
+  const amount = lines.reduce((sum, [product, quantity]) => sum + product.price * quantity, 0) + 1000;
+  const bill = (await (
+    await request.post('/api/bills', {
+      headers: who.headers,
+      data: {
+        amount,
+        payment_code: '677889900',
+        payment_method: 'Orange Money',
+        customer_id: who.customer.id,
+        status: 'pending_payment',
+      },
+    })
+  ).json()) as Bill;
+  for (const [product, quantity] of lines) {
+    const posted = await request.post('/api/bill_products', {
+      headers: who.headers,
+      data: { retail_price: product.price, quantity, bill_id: bill.id, product_id: product.id },
+    });
+    expect(posted.ok()).toBe(true);
+  }
+  return bill;
 }

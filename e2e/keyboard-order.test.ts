@@ -1,0 +1,121 @@
+import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { expect, test } from './fixtures';
+import { newAccount } from './shop';
+
+/** Whether the keyboard's focus is on the element or inside it (Ionic controls focus a button in their shadow root). */
+function holdsFocus(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    let focused = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    return (
+      focused !== null &&
+      (element === focused || element.contains(focused) || element.shadowRoot?.contains(focused) === true)
+    );
+  });
+}
+
+/** Presses Tab until `target` has the focus, as a keyboard user would; fails if it is never reached. */
+async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
+  await expect(target).toBeVisible();
+  for (let presses = 0; presses < limit; presses += 1) {
+    if (await holdsFocus(target)) return;
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement === document.body), 'focus fell to <body>').toBe(false);
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
+async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
+  await tabTo(page, field.locator('input'));
+  await page.keyboard.type(text);
+}
+
+test('a customer orders with the keyboard alone, from the home page to the thank-you dialog', async ({ page }) => {
+  test.slow();
+  await page.goto('/');
+  const cell = page.locator('app-home').getByTestId('product-cell').first();
+  const name = (await cell.locator('.name').textContent())!.trim();
+
+  await tabTo(page, cell);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('product-name')).toHaveText(name);
+  // Focus went into the dialog.
+  expect(
+    await page
+      .locator('ion-modal')
+      .last()
+      .evaluate((modal) => modal.contains(document.activeElement)),
+  ).toBe(true);
+
+  await tabTo(page, page.getByTestId('buy'));
+  await page.keyboard.press('Enter');
+  await typeInto(page, page.getByTestId('quantity-field'), '2');
+  await tabTo(page, page.getByTestId('quantity-validate'));
+  await page.keyboard.press('Space');
+  await expect(page.getByText(`2 ${name} ajouté(s) au panier`)).toBeVisible();
+  // Escape closes the product page although the toast still shows, and focus returns to the cell.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('product-name')).toHaveCount(0);
+  await expect.poll(() => holdsFocus(cell)).toBe(true);
+
+  await tabTo(page, page.locator('ion-tab-button[tab="cart"]'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('cart-line')).toHaveCount(1);
+  await tabTo(page, page.getByTestId('mode-normal'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('mode-text')).toHaveText('Livraison sous 3 jours (1 000 FCFA)');
+  await tabTo(page, page.getByTestId('cart-order'));
+  await page.keyboard.press('Enter');
+
+  // The sign-up segment, chosen by keyboard, switches the form.
+  await tabTo(page, page.getByTestId('segment-register'));
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('register-form')).toBeVisible();
+  const account = newAccount();
+  for (const [id, value] of [
+    ['register-name', account.name],
+    ['register-email', account.email],
+    ['register-phone', account.phone],
+    ['register-gender', 'F'],
+    ['register-password', account.password],
+    ['register-password-confirmation', account.password],
+  ] as const) {
+    await typeInto(page, page.getByTestId(id), value);
+  }
+  await tabTo(page, page.getByTestId('register-submit'));
+  await page.keyboard.press('Enter');
+
+  // Signed up from "Commander": the payment page follows without a second tap.
+  await expect(page.getByTestId('payment-ussd')).toBeVisible();
+  await typeInto(page, page.getByTestId('payment-code'), '677889900');
+  await tabTo(page, page.getByTestId('payment-validate'));
+  await page.keyboard.press('Enter');
+
+  await expect(page.getByTestId('delivery-validate')).toBeVisible();
+  await expectAccessible(page, 'the delivery booking');
+  await typeInto(page, page.getByTestId('delivery-road'), 'Rue de la Joie');
+  await typeInto(page, page.getByTestId('delivery-district'), 'Akwa');
+  await typeInto(page, page.getByTestId('delivery-information'), 'Portail vert');
+  await tabTo(page, page.getByTestId('delivery-town'));
+  await page.keyboard.press('Enter');
+  const douala = page.locator('ion-alert button.alert-radio-button', { hasText: 'Douala' });
+  await tabTo(page, douala);
+  await page.keyboard.press('Space');
+  await tabTo(page, page.locator('ion-alert button', { hasText: 'Valider' }));
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await tabTo(page, page.getByTestId('delivery-validate'));
+  await page.keyboard.press('Enter');
+
+  const thanks = page.locator('ion-alert');
+  await expect(thanks).toContainText('3 jours maximum');
+  await expect(thanks).toContainText(/Commande C-\d+/);
+  await expectAccessible(page, 'the thank-you dialog');
+  await tabTo(page, thanks.locator('button', { hasText: 'Fermer' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('delivery-validate')).toHaveCount(0);
+  // The cart follows its store: the ordered lines are gone.
+  await expect(page.getByTestId('cart-empty')).toBeVisible();
+  await expect(page.getByTestId('cart-total')).toHaveText('0 FCFA');
+});
