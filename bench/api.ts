@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { buildApp } from '../server/src/app.js';
 import { openDatabase, type Database, type DatabaseTarget } from '../server/src/db/connection.js';
 import { categories, products } from '../server/src/db/schema.js';
+import { productConditions } from '../server/src/repos/products.js';
 import { readSettings } from '../server/src/settings.js';
 import { benchEngines } from './engines.js';
 
@@ -121,7 +122,7 @@ async function addProducts(database: Database, count: number, offset: number): P
 /** Whether the planner serves the search from the trigram index. */
 async function searchPlan(database: Database): Promise<string> {
   const result = await database.db.execute(
-    sql`explain select * from products where name ilike '%moringa%' order by name limit 15`,
+    sql`explain select * from products where ${productConditions({ nameLike: 'moringa' })} order by name limit 15`,
   );
   const rows = (Array.isArray(result) ? result : (result as { rows: unknown[] }).rows) as Record<string, string>[];
   return rows.map((row) => Object.values(row)[0]).join('\n');
@@ -159,7 +160,7 @@ function print(engine: string, results: Record<string, Scenario | string>): void
   }
   const plan = results['searchPlan'];
   console.log(
-    `index trigramme pour name-lk : ${typeof plan === 'string' && plan.includes('products_name_trgm_idx') ? 'oui' : 'non'}`,
+    `index trigramme pour name-lk : ${typeof plan === 'string' && plan.includes('products_name_folded_trgm_idx') ? 'oui' : 'non'}`,
   );
 }
 

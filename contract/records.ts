@@ -66,6 +66,8 @@ export interface Delivery {
   status: string;
   delivery_date: string;
   delivery_max_date: string;
+  /** Embedded when asked for with `deliveries.town`, open or closed. */
+  town?: Town | null;
 }
 
 export interface Bill {

@@ -21,6 +21,7 @@ import { noStore, type RouteDeps } from './routes/deps.js';
 import { registerFiles } from './routes/files.js';
 import { orderRoutes } from './routes/orders.js';
 import { partnerRoutes } from './routes/partners.js';
+import { sharePageRoutes } from './routes/share-page.js';
 import { staffRoutes } from './routes/staff.js';
 import { staffAccountRoutes } from './routes/staff-accounts.js';
 import { staffAuthRoutes } from './routes/staff-auth.js';
@@ -119,6 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
+  await app.register(sharePageRoutes, deps);
   await registerFiles(app, settings, appRoot, options.picturesRoot ?? DEFAULT_PICTURES_ROOT);
   return app;
 }

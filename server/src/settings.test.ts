@@ -31,6 +31,7 @@ describe('readSettings', () => {
       keepAliveTimeoutMs: 10_000,
       staffTokenTtlSeconds: 8 * 3600,
       paymentWaitSeconds: 48 * 3600,
+      publicUrl: null,
     });
   });
 
@@ -46,6 +47,7 @@ describe('readSettings', () => {
       KEEP_ALIVE_TIMEOUT: '2',
       STAFF_TOKEN_TTL: '30m',
       PAYMENT_WAIT: '1d',
+      PUBLIC_URL: 'https://Shop.example.cm/boutique/',
     });
     expect(settings).toMatchObject({
       contactPhones: ['+237 690 00 00 01', '+237 670 00 00 02'],
@@ -58,6 +60,7 @@ describe('readSettings', () => {
       keepAliveTimeoutMs: 2000,
       staffTokenTtlSeconds: 1800,
       paymentWaitSeconds: 86_400,
+      publicUrl: 'https://shop.example.cm/boutique',
     });
     expect(readSettings({ API_DOCS: 'on' }).apiDocs).toBe(true);
   });
@@ -75,6 +78,9 @@ describe('readSettings', () => {
     ['CATALOGUE_CACHE_BYTES', '32MB'],
     ['REQUEST_TIMEOUT', '0'],
     ['KEEP_ALIVE_TIMEOUT', 'jamais'],
+    ['PUBLIC_URL', 'shop.example.cm'],
+    ['PUBLIC_URL', 'ftp://shop.example.cm'],
+    ['PUBLIC_URL', 'https://shop.example.cm/?ref=1'],
   ])('refuses %s=%s with a clear message', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
   });

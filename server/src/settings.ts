@@ -30,6 +30,8 @@ export interface Settings {
   staffTokenTtlSeconds: number;
   /** How long an order waits for its payment before it expires by itself. */
   paymentWaitSeconds: number;
+  /** The shop's address as the public reaches it, without a trailing slash; null: each request's own. */
+  publicUrl: string | null;
 }
 
 export class SettingsError extends Error {}
@@ -62,6 +64,7 @@ export function readSettings(env: Env): Settings {
     keepAliveTimeoutMs: duration(env, 'KEEP_ALIVE_TIMEOUT', 10) * 1000,
     staffTokenTtlSeconds: duration(env, 'STAFF_TOKEN_TTL', 8 * TTL_UNITS['h']!),
     paymentWaitSeconds: duration(env, 'PAYMENT_WAIT', 48 * TTL_UNITS['h']!),
+    publicUrl: publicUrl(env),
   };
 }
 
@@ -125,6 +128,24 @@ function proxies(env: Env): string[] {
     }
   }
   return entries;
+}
+
+/** An http(s) address, perhaps with a path, but no query, fragment or credentials. */
+function publicUrl(env: Env): string | null {
+  const value = text(env, 'PUBLIC_URL');
+  if (value === null) return null;
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (
+    url === null ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.username !== '' ||
+    url.password !== ''
+  ) {
+    throw new SettingsError(`PUBLIC_URL doit être une adresse comme https://shop.example.cm (reçu : ${value}).`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 function merchantNumber(env: Env): string | null {

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBareDatabase, type BareDatabase } from '../../test/harness.js';
 import { billAudit } from '../repos/bills.js';
+import { nameMatches } from '../repos/products.js';
 import { billProducts, bills, productPrices, products, users } from './schema.js';
 
 const MIGRATIONS = fileURLToPath(new URL('../../drizzle/', import.meta.url));
@@ -77,5 +78,31 @@ describe('the order checks migration', () => {
       .where(eq(productPrices.productId, baume!.id))
       .orderBy(asc(productPrices.validFrom));
     expect(history).toEqual([{ price: 3000 }, { price: 3200 }]);
+  });
+});
+
+describe('the folded names migration', () => {
+  it('folds the names already stored, which the search then finds without their accents', async () => {
+    const bare = await openBareDatabase();
+    try {
+      await bare.migrate(await migrationsUpTo('0006_desk_indexes'));
+      await bare.db.execute(sql`insert into categories (name) values ('Soins')`);
+      await bare.db.execute(sql`
+        insert into products (name, price, category_id)
+        values ('Crème brûlée', 3000, (select id from categories)), ('Œuf', 500, (select id from categories))`);
+
+      await bare.migrate(MIGRATIONS);
+
+      const found = await bare.db
+        .select({ name: products.name, folded: products.nameFolded })
+        .from(products)
+        .where(nameMatches('creme brulee'));
+      expect(found).toEqual([{ name: 'Crème brûlée', folded: 'Creme brulee' }]);
+      expect(await bare.db.select({ name: products.name }).from(products).where(nameMatches('oeuf'))).toEqual([
+        { name: 'Œuf' },
+      ]);
+    } finally {
+      await bare.close();
+    }
   });
 });

@@ -18,6 +18,7 @@ import { BILL_CHECKS } from '../../../contract/bill-check.js';
 import { BILL_STATUSES } from '../../../contract/bill-status.js';
 import { AUDIT_ACTIONS, PARTNER_STATES, STAFF_ROLES } from '../../../contract/staff.js';
 import { billCheckSql, billFeeSql, paymentPhoneSql } from './bill-check-sql.js';
+import { foldedText } from './folded-text.js';
 
 export const productStatus = pgEnum('product_status', ['available', 'unavailable']);
 export const billStatus = pgEnum('bill_status', BILL_STATUSES);
@@ -41,6 +42,10 @@ export const products = pgTable(
     id: integer().primaryKey().generatedAlwaysAsIdentity(),
     // Unique because the cart on the phone merges its lines by product name.
     name: text().notNull().unique(),
+    // The name as the product search compares it, accents aside.
+    nameFolded: text()
+      .notNull()
+      .generatedAlwaysAs(foldedText(sql.raw('"name"'))),
     price: integer().notNull(),
     picture1: text(),
     picture2: text(),
@@ -57,7 +62,9 @@ export const products = pgTable(
   (table) => [
     check('products_price_check', sql`${table.price} >= 0`),
     // No pending list: PGlite never vacuums, so entries left there would be scanned on every search.
-    index('products_name_trgm_idx').using('gin', table.name.op('gin_trgm_ops')).with({ fastupdate: false }),
+    index('products_name_folded_trgm_idx')
+      .using('gin', table.nameFolded.op('gin_trgm_ops'))
+      .with({ fastupdate: false }),
     index('products_status_name_idx').on(table.status, table.name),
     index('products_category_id_idx').on(table.categoryId),
   ],
@@ -333,4 +340,5 @@ export const billProductRelations = relations(billProducts, ({ one }) => ({
 
 export const deliveryRelations = relations(deliveries, ({ one }) => ({
   bill: one(bills, { fields: [deliveries.billId], references: [bills.id] }),
+  town: one(towns, { fields: [deliveries.townId], references: [towns.id] }),
 }));

@@ -11,7 +11,7 @@ import { billProductRecord, type BillProductRow } from './bill-products.js';
 import { deliveryRecord, type DeliveryRow } from './deliveries.js';
 
 export const BILL_SORTS = ['id', 'amount', 'created_at', 'updated_at'] as const;
-export const BILL_INCLUDES = ['bill_products', 'bill_products.product', 'deliveries'] as const;
+export const BILL_INCLUDES = ['bill_products', 'bill_products.product', 'deliveries', 'deliveries.town'] as const;
 export type BillSort = (typeof BILL_SORTS)[number];
 export type BillInclude = (typeof BILL_INCLUDES)[number];
 
@@ -63,7 +63,12 @@ function embeds(includes: Set<BillInclude>) {
     : includes.has('bill_products')
       ? { billProducts: { orderBy: byId } }
       : {};
-  return includes.has('deliveries') ? { ...lines, deliveries: { orderBy: byId } } : lines;
+  const deliveries = includes.has('deliveries.town')
+    ? { deliveries: { orderBy: byId, with: { town: true as const } } }
+    : includes.has('deliveries')
+      ? { deliveries: { orderBy: byId } }
+      : {};
+  return { ...lines, ...deliveries };
 }
 
 export function listBills(

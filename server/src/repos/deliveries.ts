@@ -1,10 +1,11 @@
 // Deliveries of a bill. Their dates travel as the phone's local time, "YYYY-M-D H:m:00" unpadded.
 import { asc, eq } from 'drizzle-orm';
-import type { Delivery } from '../../../contract/index.js';
+import type { Delivery, Town } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
 import { deliveries } from '../db/schema.js';
 
-export type DeliveryRow = typeof deliveries.$inferSelect;
+/** With its town when `deliveries.town` is asked for. */
+export type DeliveryRow = typeof deliveries.$inferSelect & { town?: Town | null };
 
 export interface NewDelivery {
   billId: number;
@@ -42,7 +43,7 @@ export function formatDeliveryTime(stored: string): string {
 }
 
 export function deliveryRecord(row: DeliveryRow): Delivery {
-  return {
+  const record: Delivery = {
     id: row.id,
     bill_id: row.billId,
     is_express: row.isExpress,
@@ -54,6 +55,7 @@ export function deliveryRecord(row: DeliveryRow): Delivery {
     delivery_date: formatDeliveryTime(row.deliveryDate),
     delivery_max_date: formatDeliveryTime(row.deliveryMaxDate),
   };
+  return row.town === undefined ? record : { ...record, town: row.town };
 }
 
 /** The bill's deliveries, first booked first: one since bookings are made under the bill's lock. */

@@ -1,7 +1,7 @@
 // The catalogue desk's products: search, create, change, delete. A change or a delete holds the
 // product's row lock; a change is made only to the state its sender last read; every write
 // records its audit row and tells the other instances in its transaction.
-import { and, asc, count, desc, eq, ilike, sql, type SQL } from 'drizzle-orm';
+import { and, asc, count, desc, eq, sql, type SQL } from 'drizzle-orm';
 import type {
   DeskProduct,
   DeskProductPage,
@@ -16,8 +16,8 @@ import { notifyCatalogueChanged } from '../db/catalogue-changes.js';
 import { billProducts, categories, products } from '../db/schema.js';
 import { isUniqueViolation } from '../db/sql-state.js';
 import { HttpError, invalid } from '../http/errors.js';
-import { likePattern } from '../http/list-query.js';
 import { recordAudit } from './audit.js';
+import { nameMatches } from './products.js';
 
 export const NAME_TAKEN = 'Ce nom est déjà pris.';
 export const PRODUCT_ORDERED = 'Ce produit figure dans des commandes : retirez-le de la vente plutôt.';
@@ -122,7 +122,7 @@ export async function listDeskProducts(
   paging: DeskProductPaging,
 ): Promise<DeskProductPage> {
   const where: SQL | undefined = and(
-    filter.q ? ilike(products.name, likePattern(filter.q)) : undefined,
+    filter.q ? nameMatches(filter.q) : undefined,
     filter.categoryId === undefined ? undefined : eq(products.categoryId, filter.categoryId),
     filter.status === undefined ? undefined : eq(products.status, filter.status),
   );

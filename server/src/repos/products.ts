@@ -1,7 +1,8 @@
 // Catalogue queries: products, with their category when asked.
-import { and, asc, count, desc, eq, ilike, type SQL } from 'drizzle-orm';
+import { and, asc, count, desc, eq, ilike, sql, type SQL } from 'drizzle-orm';
 import type { Category, PageEnvelope, Product, ProductStatus } from '../../../contract/index.js';
 import type { Db } from '../db/connection.js';
+import { foldedText } from '../db/folded-text.js';
 import { products } from '../db/schema.js';
 import { likePattern, listAnswer, type ListOptions } from '../http/list-query.js';
 
@@ -37,11 +38,18 @@ export function productRecord(row: ProductRow): Product {
 
 const SORT_COLUMNS = { id: products.id, name: products.name, price: products.price };
 
-function conditions(filter: ProductFilter): SQL | undefined {
+/** Names holding the typed text, whatever its case and accents; served by the folded name's trigram index. */
+export function nameMatches(typed: string): SQL {
+  return ilike(products.nameFolded, foldedText(sql`${likePattern(typed)}::text`));
+}
+
+/** The rows a public product list holds. */
+export function productConditions(filter: ProductFilter): SQL | undefined {
   return and(
     filter.status === undefined ? undefined : eq(products.status, filter.status),
     filter.categoryId === undefined ? undefined : eq(products.categoryId, filter.categoryId),
-    filter.nameLike ? ilike(products.name, likePattern(filter.nameLike)) : undefined,
+    // The shop's search offers only what can be ordered.
+    filter.nameLike ? and(eq(products.status, 'available'), nameMatches(filter.nameLike)) : undefined,
   );
 }
 
@@ -55,7 +63,7 @@ export function listProducts(
   filter: ProductFilter,
   options: ListOptions<ProductSort, ProductInclude>,
 ): Promise<Product[] | PageEnvelope<Product>> {
-  const where = conditions(filter);
+  const where = productConditions(filter);
   const order = options.direction === 'desc' ? desc : asc;
   return listAnswer(
     options.page,

@@ -62,7 +62,17 @@ describe('product lists', () => {
     ['_', ['Savon_noir']],
     ['\\', ['Crème back\\slash']],
     ["'; drop table products; --", []],
-  ])('searches name-lk=%s literally and case-insensitively', async (text, expected) => {
+    // Accents and case aside, typed either way, and a letter typed with its accent as a mark of its own.
+    ['creme', ['Crème back\\slash']],
+    ['CRÈME', ['Crème back\\slash']],
+    ['cre\u0300me', ['Crème back\\slash']],
+    ['KINKELIBA', ['Tisane kinkéliba']],
+    ['karite', ['Baume 100% karité']],
+    ['kàrïté', ['Baume 100% karité']],
+    // Only what is on sale: "Tisane retirée" is not.
+    ['tisane', ['Tisane kinkéliba']],
+    ['retiree', []],
+  ])('searches name-lk=%s literally, whatever the case and accents, among products on sale', async (text, expected) => {
     const page = await get<PageEnvelope<Product>>(
       `/api/products?name-lk=${encodeURIComponent(text)}&_sort=name&dir=asc`,
     );

@@ -11,7 +11,7 @@ import {
   type Account,
   type TestDatabase,
 } from '../../test/harness.js';
-import { bills, customers } from '../db/schema.js';
+import { bills, customers, towns } from '../db/schema.js';
 
 let database: TestDatabase;
 let app: FastifyInstance;
@@ -159,6 +159,33 @@ describe('an order from bill to delivery', () => {
       await get(account, `bills?should_paginate=false&customer_id=${account.customerId}&_sort=updated_at&_sortDir=desc`)
     ).json<Bill[]>();
     expect(list.map((bill) => bill.id)).toEqual([newer.id, older.id]);
+  });
+});
+
+describe('the town of a delivery', () => {
+  it('comes with deliveries.town, served or no longer served, in the bill and in the list', async () => {
+    const [kribi] = await database.db.insert(towns).values({ name: 'Kribi', status: 1 }).returning();
+    const account = await signUp(app);
+    const bill = await order(account);
+    expect((await post(account, 'deliveries', deliveryBody(bill.id, { town_id: String(kribi!.id) }))).statusCode).toBe(
+      201,
+    );
+    const townOf = async (url: string) => {
+      const read = (await get(account, url)).json<Bill | Bill[]>();
+      const [first] = Array.isArray(read) ? read : [read];
+      return first!.deliveries![0]!.town;
+    };
+
+    const detail = `bills/${bill.id}?_includes=bill_products.product,deliveries.town`;
+    expect(await townOf(detail)).toEqual({ id: kribi!.id, name: 'Kribi', status: 1 });
+    await database.db.update(towns).set({ status: 0 }).where(eq(towns.id, kribi!.id));
+    expect(await townOf(detail)).toEqual({ id: kribi!.id, name: 'Kribi', status: 0 });
+    expect(await townOf(`bills?should_paginate=false&_includes=deliveries.town`)).toEqual({
+      id: kribi!.id,
+      name: 'Kribi',
+      status: 0,
+    });
+    expect(await townOf(`bills/${bill.id}?_includes=deliveries`)).toBeUndefined();
   });
 });
 

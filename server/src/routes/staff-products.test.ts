@@ -76,6 +76,7 @@ describe('the list', () => {
     ['an underscore, taken literally', 'q=_', ['Savon_noir']],
     ['a backslash, taken literally', 'q=%5C', ['Crème back\\slash']],
     ['any case, by price downwards', 'q=SAVON&sort=price&dir=desc', ['Savon_noir', 'Savon doux']],
+    ['any accent, on sale or not', 'q=RETIREE', ['Tisane retirée']],
     [
       'a category and a status',
       () => `category_id=${categoryId.get('Tisanes')}&status=unavailable`,

@@ -5,7 +5,7 @@ import { formatPrice } from '../../../contract/format-price.js';
 import { MAX_AMOUNT, MAX_QUANTITY } from '../../../contract/order-limits.js';
 import { ref } from '../http/answers.js';
 import { FilledText, Id, OneOf, PositiveAmount, Quantity } from '../http/schemas.js';
-import { ProductRecord } from './catalogue.js';
+import { ProductRecord, TownRecord } from './catalogue.js';
 
 const WHOLE_FCFA = `un nombre entier de FCFA, de 1 à ${formatPrice(MAX_AMOUNT)}`;
 
@@ -78,6 +78,12 @@ export const DeliveryRecord = Type.Object(
     status: Type.String(),
     delivery_date: Type.String({ description: LOCAL_TIME }),
     delivery_max_date: Type.String({ description: LOCAL_TIME }),
+    town: Type.Optional(
+      Type.Union([ref(TownRecord), Type.Null()], {
+        description:
+          'Avec _includes=deliveries.town : la ville de town_id, desservie ou non (null si aucune ville ne porte cet identifiant).',
+      }),
+    ),
   },
   { $id: 'Delivery', additionalProperties: false },
 );
@@ -113,7 +119,9 @@ export const BillRecord = Type.Object(
     bill_products: Type.Optional(
       Type.Array(ref(BillProductRecord), { description: 'Avec _includes=bill_products ou bill_products.product.' }),
     ),
-    deliveries: Type.Optional(Type.Array(ref(DeliveryRecord), { description: 'Avec _includes=deliveries.' })),
+    deliveries: Type.Optional(
+      Type.Array(ref(DeliveryRecord), { description: 'Avec _includes=deliveries ou deliveries.town.' }),
+    ),
   },
   { $id: 'Bill', additionalProperties: false },
 );

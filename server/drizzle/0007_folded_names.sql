@@ -1,0 +1,3 @@
+DROP INDEX "products_name_trgm_idx";--> statement-breakpoint
+ALTER TABLE "products" ADD COLUMN "name_folded" text GENERATED ALWAYS AS (replace(replace(replace(replace(replace(regexp_replace(normalize("name", NFD), '[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]', '', 'g'), 'œ', 'oe'), 'Œ', 'OE'), 'æ', 'ae'), 'Æ', 'AE'), '’', '''')) STORED NOT NULL;--> statement-breakpoint
+CREATE INDEX "products_name_folded_trgm_idx" ON "products" USING gin ("name_folded" gin_trgm_ops) WITH (fastupdate=false);
