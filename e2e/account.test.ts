@@ -45,7 +45,6 @@ test('the order history lists the newest first, follows staff, and details each 
   await showTab(page, 'account');
   await page.getByTestId('account-commands').click();
   await signIn(page, who.account);
-  await page.getByTestId('account-commands').click();
 
   const cards = page.getByTestId('bill-card');
   await expect(cards.getByTestId('bill-id')).toHaveText([`C-${newer.id}`, `C-${older.id}`]);
@@ -66,7 +65,12 @@ test('the order history lists the newest first, follows staff, and details each 
   );
   await expect(page.getByTestId('delivery-express')).toHaveText('Oui');
   await expect(page.getByTestId('delivery-road')).toHaveText('Rue Njo-Njo');
-  await expect(page.getByTestId('delivery-date')).toHaveText(booking.delivery_max_date);
+  const [date, time] = booking.delivery_max_date.split(' ') as [string, string];
+  const [year, month, day] = date.split('-');
+  const [hour, minute] = time.split(':');
+  await expect(page.getByTestId('delivery-date')).toHaveText(
+    `${day.padStart(2, '0')}/${month.padStart(2, '0')}/${year} à ${hour.padStart(2, '0')}:${minute.padStart(2, '0')}`,
+  );
 
   // The phone's back key closes the detail, then the list, and stays in the shop.
   await page.goBack();
@@ -88,7 +92,6 @@ test('an order paid for home delivery and never booked is booked from its detail
   await showTab(page, 'account');
   await page.getByTestId('account-commands').click();
   await signIn(page, who.account);
-  await page.getByTestId('account-commands').click();
   await page.getByTestId('bill-card').first().click();
   const detail = page.locator('app-command');
   await expect(detail.getByTestId('command-heading')).toHaveText(`Commande C-${bill.id}`);
@@ -120,7 +123,6 @@ test('the profile edit reaches the customer and survives a reload; a wrong passw
   await showTab(page, 'account');
   await page.getByTestId('account-info').click();
   await signIn(page, who.account);
-  await page.getByTestId('account-info').click();
   await expect(page.getByTestId('info-name')).toHaveText(who.account.name);
 
   await page.getByTestId('info-modify').click();
@@ -165,11 +167,11 @@ test('signing out hides the card, and the profile then asks for sign-in', async 
   await showTab(page, 'account');
   await expect(page.getByTestId('account-logout')).toHaveCount(0);
   await page.getByTestId('account-info').click();
+  // Signed in from the card, the shop goes on to the profile.
   await signIn(page, who.account);
-  await expect(page.getByTestId('account-logout')).toHaveCount(0);
-  await page.getByTestId('account-info').click();
-  await expect(page.getByTestId('account-logout')).toBeVisible();
+  await expect(page.getByTestId('info-name')).toHaveText(who.account.name);
   await page.locator('app-info app-back-button').click();
+  await expect(page.getByTestId('account-logout')).toBeVisible();
 
   await page.getByTestId('account-logout').click();
   await expect(page.getByText('Déconnecté')).toBeVisible();

@@ -23,7 +23,6 @@ async function customerSees(page: Page, account: Account, status: string): Promi
     await page.getByTestId('account-commands').click();
     if ((await page.getByTestId('login-submit').count()) > 0) {
       await signIn(page, account);
-      await page.getByTestId('account-commands').click();
     }
     await expect(card.getByTestId('bill-status')).toHaveText(status);
     return;
@@ -50,7 +49,6 @@ test('staff find an order by its payment phone, record its payment, send it out 
   await page.getByTestId('mode-normal').click();
   await page.getByTestId('cart-order').click();
   await register(page, account);
-  await page.getByTestId('cart-order').click();
   await page.getByTestId('payment-code').locator('input').fill(phone);
   await page.getByTestId('payment-validate').click();
   await bookDelivery(page, 'Rue des Palmiers');

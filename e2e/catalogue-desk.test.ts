@@ -77,7 +77,6 @@ test('staff put a new product on sale with its pictures, reprice it and close a 
   await page.getByTestId('mode-normal').click();
   await page.getByTestId('cart-order').click();
   await register(page, newAccount());
-  await page.getByTestId('cart-order').click();
   const phone = `66${String(Date.now()).slice(-7)}`;
   await page.getByTestId('payment-code').locator('input').fill(phone);
   await page.getByTestId('payment-validate').click();

@@ -64,7 +64,7 @@ test('pages name themselves, and the search forgives accents and offers the cate
   await page.goto('/');
   await expect(page).toHaveTitle(/Vextara Shop/);
   await showTab(page, 'cart');
-  await expect(page).toHaveTitle('Mon panier – Vextara Shop');
+  await expect(page).toHaveTitle('Panier – Vextara Shop');
   await showTab(page, 'search');
   await expect(page.getByTestId('search-category').first()).toBeVisible();
   await page.getByTestId('search-field').locator('input').fill('creme');

@@ -12,7 +12,6 @@ async function upToPayment(page: Page): Promise<void> {
   await page.getByTestId('mode-normal').click();
   await page.getByTestId('cart-order').click();
   await register(page, newAccount());
-  await page.getByTestId('cart-order').click();
   await page.getByTestId('payment-code').locator('input').fill('677889900');
 }
 

@@ -18,7 +18,6 @@ test('a new customer signs up from the cart and orders two products for home del
 
   await page.getByTestId('cart-order').click();
   await register(page, newAccount());
-  await page.getByTestId('cart-order').click();
 
   await expect(page.getByTestId('payment-amount')).toHaveText(total.replace(' FCFA', '').trim());
   const amount = Number(total.replace(/\D/g, ''));
@@ -82,7 +81,6 @@ test('a pick-up order leads to the shop list, where a stockist applies', async (
   await showTab(page, 'cart');
   await page.getByTestId('cart-order').click();
   await register(page, newAccount());
-  await page.getByTestId('cart-order').click();
   await expect(page.getByText('Merci de selectionner un mode de livraison')).toBeVisible();
   await page.getByTestId('mode-magasin').click();
   await page.getByTestId('cart-order').click();

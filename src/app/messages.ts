@@ -43,6 +43,9 @@ export const MESSAGES = {
   bookDelivery: 'Réserver la livraison',
   closeButton: 'Fermer',
   ourShopsButton: 'Nos boutiques',
+
+  linkCopied: 'Lien copié',
+  linkNotCopied: "Le lien n'a pas pu être copié",
 } as const;
 
 /** The toast once a quantity of a product is in the cart. */
@@ -68,4 +71,9 @@ export function unfinishedEnding(billId: number): string {
 /** The dialog once a delivery is booked; its delay stands out in the shop's colour. */
 export function deliveryBooked(delay: '3 jours maximum' | '1 jour maximum'): string {
   return `Votre commande a bien été enregistrée. Votre livraison sera effectuée en <b class="accent">${delay}</b>. Notre équipe de livraison prendra attache avec vous.`;
+}
+
+/** The order's number as the thank-you dialogs name it. */
+export function orderNumber(billId: number): string {
+  return `Commande C-${billId}`;
 }

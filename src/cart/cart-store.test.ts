@@ -85,6 +85,9 @@ function cartOn(fake: FakeStore): CartStore {
   return TestBed.inject(CartStore);
 }
 
+/** The cart store of another browser tab: the same stored cart, a store object of its own. */
+const otherTab = (): CartStore => TestBed.runInInjectionContext(() => new CartStore());
+
 describe('CartStore', () => {
   describe('read', () => {
     it.each([
@@ -207,6 +210,74 @@ describe('CartStore', () => {
         ['Gélules', 1],
       ]);
       expect(fake.writes).toHaveLength(before);
+    });
+  });
+
+  describe('increment', () => {
+    it.each([
+      [1, 2],
+      [998, 999],
+    ])('raises a line of %i to %i, keeping a line added since the page read the cart', async (inCart, raised) => {
+      const fake = new FakeStore([line('Sérum', inCart)]);
+      const cart = cartOn(fake);
+      await cart.read();
+      await otherTab().add(product('Baume'), 1);
+      await cart.increment('Sérum');
+      expect(quantities(fake.stored)).toEqual([
+        ['Sérum', raised],
+        ['Baume', 1],
+      ]);
+    });
+
+    it('refuses a line already at the most one order takes, writing nothing', async () => {
+      const fake = new FakeStore([line('Sérum', 999)]);
+      await expect(cartOn(fake).increment('Sérum')).rejects.toMatchObject({ name: 'CartLineFull', inCart: 999 });
+      expect(fake.writes).toEqual([]);
+    });
+  });
+
+  describe('lines', () => {
+    it('follows every read and change, and not a failed write', async () => {
+      const fake = new FakeStore([line('Sérum', 1)]);
+      const cart = cartOn(fake);
+      const count = () => cart.lines().length;
+      expect(count()).toBe(0);
+      await cart.read();
+      expect(count()).toBe(1);
+      await cart.add(product('Baume'), 2);
+      expect(count()).toBe(2);
+      await cart.increment('Baume');
+      expect(quantities(cart.lines())).toEqual([
+        ['Sérum', 1],
+        ['Baume', 3],
+      ]);
+      fake.failNext = 'set';
+      await expect(cart.remove('Baume')).rejects.toThrow();
+      expect(count()).toBe(2);
+      await cart.decrement('Sérum');
+      expect(count()).toBe(1);
+      await cart.remove('Baume');
+      expect(cart.lines()).toEqual([]);
+    });
+
+    it('is empty once an order took every line off, null stored', async () => {
+      const ordered = [line('Sérum', 2)];
+      const cart = cartOn(new FakeStore(ordered));
+      await cart.read();
+      await cart.removeOrdered(ordered);
+      expect(cart.lines()).toEqual([]);
+    });
+
+    it('reads again when another browser tab has changed the cart', async () => {
+      const cart = cartOn(new FakeStore([line('Sérum', 1)]));
+      await cart.read();
+      await otherTab().add(product('Baume'), 1);
+      await vi.waitFor(() =>
+        expect(quantities(cart.lines())).toEqual([
+          ['Sérum', 1],
+          ['Baume', 1],
+        ]),
+      );
     });
   });
 

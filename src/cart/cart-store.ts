@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { MAX_QUANTITY } from '../../contract/order-limits.js';
 import { KeyValueStore } from '../services/key-value-store';
 import { OneAtATime } from '../services/one-at-a-time';
@@ -6,6 +6,8 @@ import type { CartLine, CartProduct } from './cart-line';
 import { orderableQuantity } from './quantity';
 
 const CART_KEY = 'commande';
+/** Other tabs of the browser are told on this channel that the stored cart changed. */
+const CHANGES_CHANNEL = 'cart-changes';
 
 /** An add refused because the product's line would hold more than the shop delivers at once. */
 export class CartLineFull extends Error {
@@ -19,11 +21,26 @@ export class CartLineFull extends Error {
  * Every read and change of the stored cart. Changes run one at a time, each on the value
  * the previous one wrote, so quick taps and pages holding an older copy lose nothing.
  * A failed read or write rejects that call only; the stored value stays as it was.
+ * `lines` is the stored cart as of the last read or write made here; a change written by
+ * another tab of the browser is read as soon as that tab tells of it.
  */
 @Injectable({ providedIn: 'root' })
 export class CartStore {
   private readonly store = inject(KeyValueStore);
   private readonly queue = new OneAtATime();
+  private readonly current = signal<CartLine[]>([]);
+  private readonly changes = openChannel();
+
+  readonly lines = this.current.asReadonly();
+
+  constructor() {
+    const changes = this.changes;
+    if (changes) {
+      // The stores of other tabs write the same database: read what they wrote.
+      changes.onmessage = () => void this.read().catch(() => undefined);
+      inject(DestroyRef).onDestroy(() => changes.close());
+    }
+  }
 
   read(): Promise<CartLine[]> {
     return this.queue.run(() => this.load());
@@ -47,6 +64,21 @@ export class CartStore {
       }
       return lines.map((line) => (line === same ? { ...line, quantity: line.quantity + quantity } : line));
     });
+  }
+
+  /** One more unit in the named line; rejects with CartLineFull, writing nothing, at MAX_QUANTITY. */
+  increment(name: string): Promise<CartLine[]> {
+    return this.changeLine(name, (lines) =>
+      lines.map((line) => {
+        if (line.product.name !== name) {
+          return line;
+        }
+        if (line.quantity >= MAX_QUANTITY) {
+          throw new CartLineFull(line.quantity);
+        }
+        return { ...line, quantity: line.quantity + 1 };
+      }),
+    );
   }
 
   /** Takes one unit off the named line, dropping it at 0; an empty cart is stored as []. */
@@ -90,23 +122,31 @@ export class CartStore {
       if (!lines.some((line) => line.product.name === name)) {
         return lines;
       }
-      const next = edit(lines);
-      await this.store.set(CART_KEY, next);
-      return next;
+      return this.write(edit(lines));
     });
   }
 
   private change<T extends CartLine[] | null>(edit: (lines: CartLine[]) => T): Promise<T> {
-    return this.queue.run(async () => {
-      const next = edit(await this.load());
-      await this.store.set(CART_KEY, next);
-      return next;
-    });
+    return this.queue.run(async () => this.write(edit(await this.load())));
+  }
+
+  private async write<T extends CartLine[] | null>(next: T): Promise<T> {
+    await this.store.set(CART_KEY, next);
+    this.current.set(next ?? []);
+    this.changes?.postMessage(null);
+    return next;
   }
 
   /** No entry and null both mean an empty cart. */
   private async load(): Promise<CartLine[]> {
     const stored = await this.store.get<unknown>(CART_KEY);
-    return Array.isArray(stored) ? (stored as CartLine[]) : [];
+    const lines = Array.isArray(stored) ? (stored as CartLine[]) : [];
+    this.current.set(lines);
+    return lines;
   }
+}
+
+/** None where the browser has no BroadcastChannel: other tabs' changes then show at the next read. */
+function openChannel(): BroadcastChannel | undefined {
+  return typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANGES_CHANNEL) : undefined;
 }

@@ -160,12 +160,12 @@ describe('OrderResume', () => {
     ['magasin', MESSAGES.pickUp, ['Nos boutiques', 'Fermer']],
     ['normal', deliveryBooked('3 jours maximum'), ['Fermer']],
   ] as const)(
-    'with nothing left to book, "Continuer" ends a %s order and shows the thanks it never showed',
+    'with nothing left to book, "Continuer" ends a %s order and shows the thanks it never showed, under its number',
     async (mode, thanks, buttons) => {
       await choose({ ...TO_BOOK, mode, delivery_to_book: false }, 'Continuer');
       expect(progress.complete).toHaveBeenCalledExactlyOnceWith(8, COMMANDE);
-      const [[message, shown]] = thank.mock.calls as [[string, DialogButton[]]];
-      expect([message, shown.map((offeredButton) => offeredButton.text)]).toEqual([thanks, buttons]);
+      const [[billId, message, shown]] = thank.mock.calls as [[number, string, DialogButton[]]];
+      expect([billId, message, shown.map((offeredButton) => offeredButton.text)]).toEqual([8, thanks, buttons]);
       shown[0].handler?.();
       expect(openModal.mock.calls).toEqual(mode === 'magasin' ? [['ShopListPage']] : []);
     },

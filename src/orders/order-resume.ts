@@ -105,11 +105,11 @@ export class OrderResume {
     const close = { text: MESSAGES.closeButton };
     const shown =
       order.mode === 'magasin'
-        ? this.thanks.open(MESSAGES.pickUp, [
+        ? this.thanks.open(order.bill_id, MESSAGES.pickUp, [
             { text: MESSAGES.ourShopsButton, handler: () => void this.navigation.openModal('ShopListPage') },
             close,
           ])
-        : this.thanks.open(deliveryThanks(order.mode), [close]);
+        : this.thanks.open(order.bill_id, deliveryThanks(order.mode), [close]);
     return shown.catch(() => undefined);
   }
 }

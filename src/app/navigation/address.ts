@@ -14,7 +14,8 @@ export interface AddressTarget {
 /**
  * Reads the app's address, "#/<segment>/<value>/...", into the page to open and its
  * parameters. Only pages that declare an address can be reached this way, and each value
- * lands under the parameter name the page declares.
+ * lands under the parameter name the page declares: a whole number as a number, anything
+ * else as its text, unless the page takes whole numbers only.
  */
 export function parseAddress(address: string, registry: readonly PageEntry[]): AddressTarget | undefined {
   const path = address.replace(/^#?\/*/, '').replace(/\/+$/, '');
@@ -23,17 +24,20 @@ export function parseAddress(address: string, registry: readonly PageEntry[]): A
   }
   const [segment, ...values] = path.split('/');
   const entry = registry.find((page) => page.segment === segment);
-  const names = entry?.address?.params;
-  if (!entry || !names || values.length > names.length) {
+  const declared = entry?.address;
+  const names = declared?.params ?? [];
+  const wholeNumbers = declared?.wholeNumbers === true;
+  if (!entry || !declared || values.length > names.length || (wholeNumbers && values.length < names.length)) {
     return undefined;
   }
   const params: Record<string, AddressValue> = {};
   for (const [index, raw] of values.entries()) {
     const text = decode(raw);
-    if (text === undefined) {
+    const number = text === undefined ? undefined : readWholeNumber(text);
+    if (text === undefined || (wholeNumbers && number === undefined)) {
       return undefined;
     }
-    params[names[index]] = readWholeNumber(text) ?? text;
+    params[names[index]] = number ?? text;
   }
   return { page: entry.name, params };
 }

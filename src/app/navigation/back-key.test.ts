@@ -8,14 +8,15 @@ describe('BackKey', () => {
   const homeTab = {} as PageStack;
   const accountTab = {} as PageStack;
   let modals: ReturnType<typeof signal<number>>;
+  let shownTab: ReturnType<typeof signal<PageStack>>;
   let depths: ReturnType<typeof signal<Map<PageStack, number>>>;
   let close: ReturnType<typeof vi.fn>;
   let history: { pushState: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
   let popstate: () => void;
-  let backKey: BackKey;
 
   beforeEach(() => {
     modals = signal(0);
+    shownTab = signal(homeTab);
     depths = signal(
       new Map([
         [homeTab, 1],
@@ -39,6 +40,7 @@ describe('BackKey', () => {
           provide: NavigationService,
           useValue: {
             modalCount: modals.asReadonly(),
+            shownTab: shownTab.asReadonly(),
             tabDepth: (stack: PageStack) => depths().get(stack) ?? 0,
             close,
           },
@@ -46,8 +48,7 @@ describe('BackKey', () => {
         { provide: DOCUMENT, useValue: { defaultView: window } },
       ],
     });
-    backKey = TestBed.inject(BackKey);
-    backKey.showTab(homeTab);
+    TestBed.inject(BackKey);
     TestBed.tick();
   });
 
@@ -85,7 +86,7 @@ describe('BackKey', () => {
     TestBed.tick();
     expect(history.pushState).not.toHaveBeenCalled();
 
-    backKey.showTab(accountTab);
+    shownTab.set(accountTab);
     TestBed.tick();
     popstate();
     await settle();

@@ -1,6 +1,5 @@
-import { DOCUMENT, Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
+import { DOCUMENT, Injectable, computed, effect, inject, untracked } from '@angular/core';
 import { MODAL_LAYER, NavigationService, type StackRef } from './navigation.service';
-import type { PageStack } from './page-stack';
 
 const GUARD = 'page-above';
 
@@ -15,13 +14,12 @@ const GUARD = 'page-above';
 export class BackKey {
   private readonly navigation = inject(NavigationService);
   private readonly window = inject(DOCUMENT).defaultView!;
-  private readonly shownTab = signal<PageStack | undefined>(undefined);
   /** What the back key would close now: the top modal page, or the top page of the tab shown. */
   private readonly target = computed<StackRef | null>(() => {
     if (this.navigation.modalCount() > 0) {
       return MODAL_LAYER;
     }
-    const stack = this.shownTab();
+    const stack = this.navigation.shownTab();
     return stack && this.navigation.tabDepth(stack) > 1 ? { layer: 'tab', stack } : null;
   });
   private guarded = false;
@@ -34,11 +32,6 @@ export class BackKey {
       this.target();
       untracked(() => this.follow());
     });
-  }
-
-  /** The tab shell says which tab's stack is on screen. */
-  showTab(stack: PageStack): void {
-    this.shownTab.set(stack);
   }
 
   private follow(): void {

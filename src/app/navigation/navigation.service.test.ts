@@ -4,7 +4,7 @@ import type { PageName, PageParams } from '../page-registry';
 import { type ModalHandle, ModalPresenter } from './modal-presenter';
 import { MODAL_LAYER, NavigationService, type StackRef } from './navigation.service';
 import type { PageEntry } from './page-entry';
-import type { NavParams, PageStack } from './page-stack';
+import type { NavParams, PageStack, ShownPage } from './page-stack';
 import { PAGE_REGISTRY } from './registry-token';
 
 class HomePage {}
@@ -30,6 +30,7 @@ const pages: Partial<Record<PageName, Type<unknown>>> = {
 const registry: PageEntry[] = Object.entries(pages).map(([name, type]) => ({
   name: name as PageName,
   segment: name === 'ProductListPage' ? 'product-list' : name.toLowerCase(),
+  title: name.replace('Page', ''),
   address: name === 'ProductListPage' ? { params: ['category_id'] } : undefined,
   load: () => Promise.resolve(type),
 }));
@@ -40,8 +41,15 @@ const DELIVERY: PageParams['DeliveryPage'] = { bill_id: 4, mode: 'normal', comma
 /** Everything the stacks and modals were asked to do, in order. */
 let log: string[];
 
+interface FakePage {
+  page: string;
+  params: NavParams;
+}
+
 class FakeStack implements PageStack {
-  readonly pages: { page: string; params: NavParams }[] = [];
+  readonly pages: FakePage[] = [];
+  /** Each page as it shows: a heading and a button, in the document while it is on the stack. */
+  private readonly shown = new WeakMap<FakePage, ShownPage>();
   /** Set to hold the next operation until the test lets it finish. */
   hold?: Promise<void>;
 
@@ -50,7 +58,7 @@ class FakeStack implements PageStack {
     root?: Type<unknown>,
   ) {
     if (root) {
-      this.pages.push({ page: root.name, params: {} });
+      this.add(root, {});
     }
   }
 
@@ -58,18 +66,47 @@ class FakeStack implements PageStack {
     return this.pages.map((p) => p.page);
   }
 
-  push = (page: Type<unknown>, params: NavParams) =>
-    this.op(`push ${page.name}`, () => this.pages.push({ page: page.name, params }));
+  add(page: Type<unknown>, params: NavParams): void {
+    const record = { page: page.name, params };
+    const element = document.createElement('section');
+    element.innerHTML = `<h2>${page.name}</h2><button>${page.name} button</button>`;
+    document.body.append(element);
+    this.shown.set(record, { page, element });
+    this.pages.push(record);
+  }
+
+  /** The button of the page on top, focused as if it had just been pressed. */
+  press(): HTMLElement {
+    const button = this.shown.get(this.pages.at(-1)!)!.element.querySelector('button')!;
+    button.focus();
+    return button;
+  }
+
+  push = (page: Type<unknown>, params: NavParams) => this.op(`push ${page.name}`, () => this.add(page, params));
   pop = () => {
     if (this.pages.length < 2) {
       throw new Error('ion-nav refuses to pop its only page');
     }
-    return this.op('pop', () => this.pages.pop());
+    return this.op('pop', () => this.remove(this.pages.length - 1));
   };
-  popToRoot = () => this.op('popToRoot', () => this.pages.splice(1));
+  popToRoot = () => this.op('popToRoot', () => this.remove(1));
   setRoot = (page: Type<unknown>, params: NavParams) =>
-    this.op(`setRoot ${page.name}`, () => this.pages.splice(0, Infinity, { page: page.name, params }));
+    this.op(`setRoot ${page.name}`, () => {
+      this.remove(0);
+      this.add(page, params);
+    });
   length = () => Promise.resolve(this.pages.length);
+  top = () => {
+    const last = this.pages.at(-1);
+    return Promise.resolve(last && this.shown.get(last));
+  };
+
+  /** Takes off the pages from `index` up, and their elements. */
+  remove(index: number): void {
+    for (const record of this.pages.splice(index)) {
+      this.shown.get(record)?.element.remove();
+    }
+  }
 
   private async op(what: string, change: () => unknown): Promise<void> {
     log.push(`${this.name}: ${what} started`);
@@ -93,7 +130,7 @@ class FakePresenter extends ModalPresenter {
 
   async present(page: Type<unknown>, params: NavParams): Promise<ModalHandle> {
     const stack = new FakeStack(`modal${++this.count}`);
-    stack.pages.push({ page: page.name, params });
+    stack.add(page, params);
     let gone!: () => void;
     const dismissed = new Promise<void>((resolve) => (gone = resolve));
     const modal: FakeModal = {
@@ -101,6 +138,7 @@ class FakePresenter extends ModalPresenter {
       dismissed,
       dismiss: async () => {
         log.push(`${stack.name}: dismissed`);
+        stack.remove(0);
         this.open.splice(this.open.indexOf(modal), 1);
         gone();
       },
@@ -123,6 +161,9 @@ describe('NavigationService', () => {
   const modalLayer = () => presenter.open.map((modal) => modal.stack.names);
 
   beforeEach(() => {
+    document.body.replaceChildren();
+    // jsdom lays nothing out: every element in the document counts as shown.
+    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
     log = [];
     errors = [];
     presenter = new FakePresenter();
@@ -137,6 +178,7 @@ describe('NavigationService', () => {
     cartTab = new FakeStack('cart', CartPage);
     cart = { layer: 'tab', stack: cartTab };
   });
+  afterEach(() => vi.restoreAllMocks());
 
   it('carries out requests in the order made, each starting once the previous one has finished', async () => {
     let release!: () => void;
@@ -312,5 +354,60 @@ describe('NavigationService', () => {
       { page: 'HomePage', params: {} },
       { page: 'ProductListPage', params: { category_id: 7 } },
     ]);
+  });
+
+  describe('the page on top', () => {
+    const focused = () => document.activeElement?.textContent;
+
+    beforeEach(async () => {
+      navigation.showTab(cartTab);
+      await navigation.setRoot(cartTab, 'CartPage');
+    });
+
+    it('gives the focus to the heading of a page opened, and back to what opened it when it goes', async () => {
+      cartTab.press();
+      await navigation.push(cart, 'PaymentPage', PAYMENT);
+      expect(focused()).toBe('PaymentPage');
+      expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+      expect(document.title).toBe('Payment – Vextara Shop');
+
+      cartTab.press();
+      await navigation.openModal('LoginPage');
+      expect(focused()).toBe('LoginPage');
+      expect(document.title).toBe('Login – Vextara Shop');
+
+      await navigation.close(MODAL_LAYER);
+      expect(focused()).toBe('PaymentPage button');
+      expect(document.title).toBe('Payment – Vextara Shop');
+      await navigation.close(cart);
+      expect(focused()).toBe('CartPage button');
+      expect(document.title).toBe('Cart – Vextara Shop');
+    });
+
+    it('after an unwind, hands the focus to what opened the first page, or else to the heading uncovered', async () => {
+      const commander = cartTab.press();
+      await navigation.openModal('PaymentPage', PAYMENT);
+      presenter.open[0].stack.press();
+      await navigation.push(MODAL_LAYER, 'DeliveryPage', DELIVERY);
+      await navigation.unwind(MODAL_LAYER);
+      expect(document.activeElement).toBe(commander);
+
+      cartTab.press();
+      await navigation.openModal('PaymentPage', PAYMENT);
+      commander.remove();
+      await navigation.close(MODAL_LAYER);
+      expect(focused()).toBe('CartPage');
+    });
+
+    it('follows the tab shown, and leaves the focus where it is', async () => {
+      const accountTab = new FakeStack('account');
+      await navigation.setRoot(accountTab, 'HomePage');
+      expect(document.title).toBe('Cart – Vextara Shop');
+      const tabButton = document.body.appendChild(document.createElement('button'));
+      tabButton.focus();
+      navigation.showTab(accountTab);
+      await vi.waitFor(() => expect(document.title).toBe('Home – Vextara Shop'));
+      expect(document.activeElement).toBe(tabButton);
+    });
   });
 });

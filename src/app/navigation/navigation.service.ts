@@ -1,8 +1,9 @@
-import { ErrorHandler, Injectable, type Type, inject, signal } from '@angular/core';
+import { DOCUMENT, ErrorHandler, Injectable, type Type, inject, signal } from '@angular/core';
 import type { PageName } from '../page-registry';
 import { parseAddress } from './address';
 import { type ModalHandle, ModalPresenter } from './modal-presenter';
 import type { ParamsArgument } from './page-entry';
+import { PageOnTop, type TopPage, focusedElement } from './page-on-top';
 import type { NavParams, PageStack } from './page-stack';
 import { PAGE_REGISTRY } from './registry-token';
 
@@ -33,6 +34,9 @@ interface Queued {
  * transition at a time: ion-nav refuses to pop its only page and drops whatever was
  * queued behind a failed transition, so that situation is never put to it.
  *
+ * After each request it tells PageOnTop what became of the page on top of the screen, which
+ * the title and the keyboard's focus follow.
+ *
  * Pages do not call this directly: they inject `Nav`, which knows their stack.
  */
 @Injectable({ providedIn: 'root' })
@@ -40,6 +44,10 @@ export class NavigationService {
   private readonly registry = inject(PAGE_REGISTRY);
   private readonly presenter = inject(ModalPresenter);
   private readonly errors = inject(ErrorHandler);
+  private readonly pageOnTop = inject(PageOnTop);
+  private readonly document = inject(DOCUMENT);
+  /** The registry's title of each page class loaded so far. */
+  private readonly titles = new Map<Type<unknown>, string>();
   private readonly queue: Queued[] = [];
   private draining = false;
   /** The last request made, until it has been carried out. */
@@ -52,6 +60,22 @@ export class NavigationService {
   /** How many modals are open or opening: the back key closes their pages before it may leave the app. */
   readonly modalCount = this.openModals.asReadonly();
   private readonly tabDepths = signal<ReadonlyMap<PageStack, number>>(new Map());
+  private readonly shown = signal<PageStack | undefined>(undefined);
+  /** The stack of the tab on screen, as the tab shell last said. */
+  readonly shownTab = this.shown.asReadonly();
+
+  /** The tab shell says which tab's stack is on screen. */
+  showTab(stack: PageStack): void {
+    this.shown.set(stack);
+    if (this.modals.length === 0) {
+      void this.findTop().then((top) => this.pageOnTop.show(top));
+    }
+  }
+
+  /** The registry's title of a page class the navigation has loaded. */
+  titleOf(page: unknown): string | undefined {
+    return this.titles.get(page as Type<unknown>);
+  }
 
   setRoot<P extends PageName>(stack: PageStack, page: P, ...[params]: ParamsArgument<P>): Promise<void> {
     return this.enqueue({ kind: 'root', stack, page, params: params ?? {} });
@@ -119,6 +143,8 @@ export class NavigationService {
   private async drain(): Promise<void> {
     for (let next = this.queue.shift(); next; next = this.queue.shift()) {
       const follower = this.isCloseThenPush(next.request) ? this.queue.shift() : undefined;
+      const opener = focusedElement(this.document);
+      const below = await this.findTop();
       try {
         if (follower?.request.kind === 'push') {
           await this.closeThenPush(follower.request.page, follower.request.params);
@@ -130,6 +156,9 @@ export class NavigationService {
         this.errors.handleError(error);
       }
       await this.noteDepth(next.request);
+      await this.follow(follower?.request ?? next.request, below, opener).catch((error: unknown) =>
+        this.errors.handleError(error),
+      );
       next.done();
       follower?.done();
     }
@@ -156,6 +185,33 @@ export class NavigationService {
       this.tabDepths.update((depths) => new Map(depths).set(stack, depth));
     } catch (error) {
       this.errors.handleError(error);
+    }
+  }
+
+  /** The page on top of the screen: the top modal's top page, or else the shown tab's. */
+  private async findTop(): Promise<TopPage | undefined> {
+    try {
+      const top = await (this.topModal()?.stack ?? this.shown())?.top();
+      return top && { element: top.element, title: this.titles.get(top.page) };
+    } catch {
+      // A tab's ion-nav that is not rendered yet shows no page.
+      return undefined;
+    }
+  }
+
+  /** Tells PageOnTop what the request did to the page on top, if anything. */
+  private async follow(request: Request, below: TopPage | undefined, opener: HTMLElement | undefined): Promise<void> {
+    const top = await this.findTop();
+    if (top?.element === below?.element) {
+      return;
+    }
+    const opening = request.kind === 'push' || request.kind === 'modal';
+    if (opening && top) {
+      await this.pageOnTop.opened(top, below, opener);
+    } else if (request.kind === 'root') {
+      this.pageOnTop.show(top);
+    } else if (!opening) {
+      await this.pageOnTop.returned(top, below);
     }
   }
 
@@ -286,6 +342,10 @@ export class NavigationService {
     if (index >= 0) {
       this.modals.splice(index, 1);
       this.countModals();
+      // Gone by itself (not through a request, which follows the page on top afterwards).
+      if (!this.draining) {
+        void this.findTop().then((top) => this.pageOnTop.show(top));
+      }
     }
   }
 
@@ -295,7 +355,12 @@ export class NavigationService {
 
   /** The page's class, loaded on first use; nothing for a name the registry does not hold. */
   private async load(name: PageName): Promise<Type<unknown> | undefined> {
-    return this.registry.find((entry) => entry.name === name)?.load();
+    const entry = this.registry.find((candidate) => candidate.name === name);
+    const page = await entry?.load();
+    if (entry && page) {
+      this.titles.set(page, entry.title);
+    }
+    return page;
   }
 }
 

@@ -18,8 +18,14 @@ export interface PageEntry {
   readonly name: PageName;
   /** The page's part of the app's address, and the name of its folder. */
   readonly segment: string;
-  /** Pages reachable from the app's address, with the names of the address's parts after the segment. */
-  readonly address?: { readonly params: readonly string[] };
+  /** What the document's title and the page's dialog are called while the page is on top. */
+  readonly title: string;
+  /**
+   * Pages reachable from the app's address, with the names of the address's parts after the
+   * segment. With `wholeNumbers`, every part must be there and be a whole number (an id), or
+   * the address opens nothing.
+   */
+  readonly address?: { readonly params: readonly string[]; readonly wholeNumbers?: boolean };
   load(): Promise<Type<unknown>>;
 }
 
@@ -49,10 +55,19 @@ type TakesParams<C, Params> = {
     : never;
 } & Readonly<Record<Exclude<RequiredInputs<C>, keyof Named<Params>>, never>>;
 
-/** The parameters of `N` the address may give: those that take a number, a text or nothing. */
-type AddressParam<N extends PageName> = {
-  [K in keyof Named<PageParams[N]>]-?: [AddressValue | undefined] extends [Named<PageParams[N]>[K]] ? K : never;
+/** The parameters of `N` that take whatever `Value` is. */
+type ParamTaking<N extends PageName, Value> = {
+  [K in keyof Named<PageParams[N]>]-?: [Value] extends [Named<PageParams[N]>[K]] ? K : never;
 }[keyof Named<PageParams[N]>];
+
+/**
+ * How the address may fill `N`'s parameters: any part, missing or not, into parameters that
+ * take a number, a text or nothing; or, with `wholeNumbers`, whole numbers only, into
+ * parameters that take a number.
+ */
+type AddressOf<N extends PageName> =
+  | { readonly params: readonly ParamTaking<N, AddressValue | undefined>[]; readonly wholeNumbers?: false }
+  | { readonly params: readonly ParamTaking<N, number>[]; readonly wholeNumbers: true };
 
 /**
  * A registry entry, checked when compiled: the page's class loaded for `name` must take the
@@ -61,7 +76,8 @@ type AddressParam<N extends PageName> = {
 export function definePage<N extends PageName, C extends TakesParams<C, PageParams[N]>>(entry: {
   readonly name: N;
   readonly segment: string;
-  readonly address?: { readonly params: readonly AddressParam<N>[] };
+  readonly title: string;
+  readonly address?: AddressOf<N>;
   load(): Promise<Type<C>>;
 }): PageEntry {
   return entry;

@@ -4,6 +4,12 @@ import type { PageName, PageParams } from '../page-registry';
 /** Parameters as the stacks carry them, whichever page they are for: see PageParams. */
 export type NavParams = PageParams[PageName];
 
+/** A page a stack shows: its class, and the element it was created as. */
+export interface ShownPage {
+  readonly page: Type<unknown>;
+  readonly element: HTMLElement;
+}
+
 /** One stack of pages, as the navigation service drives it. */
 export interface PageStack {
   push(page: Type<unknown>, params: NavParams): Promise<unknown>;
@@ -11,6 +17,8 @@ export interface PageStack {
   popToRoot(): Promise<unknown>;
   setRoot(page: Type<unknown>, params: NavParams): Promise<unknown>;
   length(): Promise<number>;
+  /** The page on top of the stack; none before the first one is there. */
+  top(): Promise<ShownPage | undefined>;
 }
 
 /** The part of the ion-nav element that the adapter below calls. */
@@ -20,6 +28,7 @@ interface NavElement {
   popToRoot(): Promise<boolean>;
   setRoot(page: Type<unknown>, params: NavParams): Promise<boolean>;
   getLength(): Promise<number>;
+  getActive(): Promise<{ component: unknown; element?: HTMLElement } | undefined>;
 }
 
 /** A stack backed by an ion-nav element, looked up when first used (it may not be rendered yet). */
@@ -39,5 +48,9 @@ export function ionNavStack(find: () => Element | null): PageStack {
     popToRoot: async () => (await nav()).popToRoot(),
     setRoot: async (page, params) => (await nav()).setRoot(page, params),
     length: async () => (await nav()).getLength(),
+    top: async () => {
+      const view = await (await nav()).getActive();
+      return view?.element && { page: view.component as Type<unknown>, element: view.element };
+    },
   };
 }

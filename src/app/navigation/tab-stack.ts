@@ -10,7 +10,6 @@ import {
   untracked,
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { BackKey } from './back-key';
 import { Nav, STACK_REF } from './nav';
 import { NavigationService, type StackRef } from './navigation.service';
 import type { PageWithoutParams } from './page-entry';
@@ -44,13 +43,12 @@ export class TabStack {
 
   constructor() {
     const navigation = inject(NavigationService);
-    const backKey = inject(BackKey);
     let started = false;
     effect(() => {
       if (!this.active()) {
         return;
       }
-      backKey.showTab(this.ref.stack);
+      navigation.showTab(this.ref.stack);
       if (!started) {
         started = true;
         void navigation.setRoot(this.ref.stack, untracked(this.root));

@@ -17,7 +17,7 @@ import { close } from 'ionicons/icons';
       [attr.data-testid]="closeTestId()"
       (click)="closed.emit()"
     >
-      <ion-icon slot="icon-only" name="close" />
+      <ion-icon slot="icon-only" name="close" aria-hidden="true" />
     </ion-button>
   `,
   styleUrl: './card-heading.scss',

@@ -10,9 +10,11 @@ import { whenIdle } from '../../app/first-screen/when-idle';
 import type { CarouselControl } from './carousel-setup';
 
 /**
- * Pictures sliding on their own once Swiper has loaded. A null picture is a slide with an
+ * Pictures sliding on their own once Swiper has loaded, with a button to pause them (and
+ * still for a visitor who asked for reduced motion). A null picture is a slide with an
  * empty frame. The page calls `start` once its first answer is in, so Swiper never
- * competes with the first screen.
+ * competes with the first screen. The pictures are decorative (the home page's) or say
+ * no more than the product's name beside them, so they carry no text of their own.
  */
 @Component({
   selector: 'app-picture-carousel',
@@ -54,7 +56,7 @@ export class PictureCarousel {
     );
   }
 
-  /** Back on the first picture (a swipe stops the advance), the carousel moves on its own again. */
+  /** Back on the first picture (a swipe stops the advance), the carousel moves on its own again, unless paused. */
   slideChanged(): void {
     if (this.control?.activeIndex === 0) {
       this.control.startAutoplay();

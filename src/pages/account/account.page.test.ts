@@ -5,6 +5,7 @@ import type { PageName } from '../../app/page-registry';
 import { ApiProvider } from '../../services/api.provider';
 import { AuthProvider } from '../../services/auth.provider';
 import { KeyValueStore } from '../../services/key-value-store';
+import { type Deferred, deferred } from '../../testing/deferred';
 import { AccountPage } from './account.page';
 
 const USER = { id: 42, email: 'awa@example.cm', status: 'active' };
@@ -13,7 +14,9 @@ describe('AccountPage', () => {
   let stored: Map<string, unknown>;
   let get: ReturnType<typeof vi.fn>;
   let set: ReturnType<typeof vi.fn>;
-  let nav: { push: ReturnType<typeof vi.fn>; openModal: ReturnType<typeof vi.fn> };
+  let nav: { push: ReturnType<typeof vi.fn>; openModalUntilClosed: ReturnType<typeof vi.fn> };
+  /** Each sign-in modal opened, settled when it goes. */
+  let modals: Deferred<void>[];
   let doToast: ReturnType<typeof vi.fn>;
   let logout: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<AccountPage>;
@@ -39,7 +42,15 @@ describe('AccountPage', () => {
       stored.set(key, value);
       return Promise.resolve();
     });
-    nav = { push: vi.fn(() => Promise.resolve()), openModal: vi.fn(() => Promise.resolve()) };
+    modals = [];
+    nav = {
+      push: vi.fn(() => Promise.resolve()),
+      openModalUntilClosed: vi.fn(() => {
+        const modal = deferred<void>();
+        modals.push(modal);
+        return modal.promise;
+      }),
+    };
     doToast = vi.fn();
     logout = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
@@ -70,7 +81,7 @@ describe('AccountPage', () => {
     ]);
     expect(get).toHaveBeenCalledWith('user');
     expect(nav.push).not.toHaveBeenCalled();
-    expect(nav.openModal).not.toHaveBeenCalled();
+    expect(nav.openModalUntilClosed).not.toHaveBeenCalled();
 
     stored.set('user', USER);
     await open();
@@ -83,23 +94,37 @@ describe('AccountPage', () => {
     ['account-info', 'InfoPage'],
     ['account-commands', 'CommandListPage'],
   ])(
-    '%s asks for sign-in without a stored user, and opens its page for a user signed in meanwhile',
+    '%s asks for sign-in without a stored user and, once signed in there, goes on to its page',
     async (testId, page) => {
       await open();
       await tap(testId);
-      expect(nav.openModal).toHaveBeenCalledWith('LoginPage');
+      expect(nav.openModalUntilClosed).toHaveBeenCalledExactlyOnceWith('LoginPage');
       expect(nav.push).not.toHaveBeenCalled();
 
-      // Signed in through the modal: nobody tells the page, so the card stays hidden until the next tap.
+      // Signed in: nothing opens before the modal has gone.
       stored.set('user', USER);
       await settle();
-      expect(card('account-logout')).toBeNull();
-      await tap(testId);
+      expect(nav.push).not.toHaveBeenCalled();
+      modals[0].resolve();
+      await settle();
       expect(nav.push).toHaveBeenCalledExactlyOnceWith(page, { user_id: 42 });
-      expect(nav.openModal).toHaveBeenCalledTimes(1);
       expect(card('account-logout')).not.toBeNull();
     },
   );
+
+  it.each<[string, () => void]>([
+    ['signed out', () => undefined],
+    ['with a store that cannot be read', () => get.mockImplementation(() => Promise.reject(new Error('locked')))],
+  ])('does nothing more once the sign-in modal has gone %s', async (_case, arrange) => {
+    await open();
+    await tap('account-commands');
+    arrange();
+    modals[0].resolve();
+    await settle();
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.openModalUntilClosed).toHaveBeenCalledTimes(1);
+    expect(card('account-logout')).toBeNull();
+  });
 
   it.each<[string, PageName]>([
     ['account-shops', 'ShopListPage'],
@@ -115,7 +140,7 @@ describe('AccountPage', () => {
       await tap(testId);
       expect(nav.push.mock.calls).toEqual([[page], [page]]);
       expect(fixture.componentInstance.state_log()).toBe(false);
-      expect(nav.openModal).not.toHaveBeenCalled();
+      expect(nav.openModalUntilClosed).not.toHaveBeenCalled();
     },
   );
 
@@ -131,7 +156,7 @@ describe('AccountPage', () => {
     expect(card('account-logout')).toBeNull();
 
     await tap('account-info');
-    expect(nav.openModal).toHaveBeenCalledWith('LoginPage');
+    expect(nav.openModalUntilClosed).toHaveBeenCalledWith('LoginPage');
     expect(nav.push).not.toHaveBeenCalled();
   });
 
@@ -155,13 +180,13 @@ describe('AccountPage', () => {
       () => stored.set('user', { email: 'x@example.cm' }),
       [['LoginPage']],
     ],
-  ])('%s', async (_case, arrange, modals) => {
+  ])('%s', async (_case, arrange, opened) => {
     stored.set('user', USER);
     await open();
     arrange();
     await tap('account-info');
     expect(nav.push).not.toHaveBeenCalled();
-    expect(nav.openModal.mock.calls).toEqual(modals);
+    expect(nav.openModalUntilClosed.mock.calls).toEqual(opened);
     expect(fixture.componentInstance.state_log()).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ import type { PageWithoutParams } from '../../app/navigation/page-entry';
 import type { PageName } from '../../app/page-registry';
 import { ApiProvider } from '../../services/api.provider';
 import { AuthProvider } from '../../services/auth.provider';
+import type { User } from '../../../contract/index.js';
 import { type SessionState, Session } from '../../services/session';
 
 /** The pages that only make sense for a signed-in user, who is passed to them. */
@@ -56,27 +57,37 @@ export class AccountPage {
 
   /** With an empty page, only finds out whether somebody is signed in. */
   async checkLogin(page: UserPage | ''): Promise<void> {
-    let session: SessionState;
-    try {
-      session = await this.session.read();
-    } catch {
-      // An unreadable store proves nothing either way: leave everything as it is.
-      return;
+    const session = await this.readSession();
+    if (session?.signedIn) {
+      this.enter(page, session.user);
+    } else if (session !== undefined && page !== '') {
+      await this.presentProfileModal(page);
     }
-    if (!session.signedIn) {
-      if (page !== '') {
-        this.presentProfileModal();
-      }
-      return;
+  }
+
+  /** Asks for sign-in and, once the modal has gone with somebody signed in, opens what the card asked for. */
+  async presentProfileModal(page: UserPage): Promise<void> {
+    await this.nav.openModalUntilClosed('LoginPage');
+    const session = await this.readSession();
+    if (session?.signedIn) {
+      this.enter(page, session.user);
     }
+  }
+
+  private enter(page: UserPage | '', user: User): void {
     if (page !== '') {
-      void this.nav.push(page, { user_id: session.user.id });
+      void this.nav.push(page, { user_id: user.id });
     }
     this.state_log.set(true);
   }
 
-  presentProfileModal(): void {
-    void this.nav.openModal('LoginPage');
+  /** An unreadable store proves nothing either way (undefined): everything is left as it is. */
+  private async readSession(): Promise<SessionState | undefined> {
+    try {
+      return await this.session.read();
+    } catch {
+      return undefined;
+    }
   }
 
   async logout(): Promise<void> {

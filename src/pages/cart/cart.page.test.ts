@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, type WritableSignal, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
 import { TAB_SHOWN } from '../../app/navigation/tab-stack';
 import type { CartLine, CartProduct } from '../../cart/cart-line';
@@ -49,6 +50,7 @@ describe('CartPage', () => {
   let store: MemoryStore;
   let doToast: ReturnType<typeof vi.fn>;
   let openModal: ReturnType<typeof vi.fn>;
+  let openModalUntilClosed: ReturnType<typeof vi.fn>;
   let offer: ReturnType<typeof vi.fn>;
   let tabShown: WritableSignal<boolean>;
   let fixture: ComponentFixture<CartPage>;
@@ -63,7 +65,7 @@ describe('CartPage', () => {
         item.querySelector('[data-testid="line-amount"]')?.textContent?.trim(),
       ],
     );
-  const lineButton = (index: number, id: 'line-decrement' | 'line-delete') =>
+  const lineButton = (index: number, id: 'line-decrement' | 'line-increment' | 'line-delete') =>
     (fixture.nativeElement.querySelectorAll(`[data-testid="${id}"]`) as NodeListOf<HTMLElement>)[index];
   /** Lets every store call and reply in flight finish, then renders. */
   const settle = async () => {
@@ -87,13 +89,14 @@ describe('CartPage', () => {
     store = new MemoryStore();
     doToast = vi.fn();
     openModal = vi.fn(() => Promise.resolve());
+    openModalUntilClosed = vi.fn(() => Promise.resolve());
     offer = vi.fn(() => Promise.resolve());
     tabShown = signal(true);
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStore, useValue: store },
         { provide: ApiProvider, useValue: { doToast } },
-        { provide: Nav, useValue: { openModal } },
+        { provide: Nav, useValue: { openModal, openModalUntilClosed } },
         { provide: OrderResume, useValue: { offer } },
         { provide: TAB_SHOWN, useValue: tabShown },
       ],
@@ -205,20 +208,53 @@ describe('CartPage', () => {
     },
   );
 
-  it('keeps the mode when a refresh finds the cart emptied by an order, and counts it in the next cart', async () => {
-    await open([{ product: SERUM, quantity: 1 }]);
+  it('follows the store without a refresh: emptied by an order, it forgets the mode; refilled, it shows the new cart', async () => {
+    const ordered = [{ product: SERUM, quantity: 1 }];
+    await open(ordered);
     byTestId('mode-normal')?.click();
-    store.entries.set('commande', 'null');
-    page.doRefresh({ complete: vi.fn() });
+    await TestBed.inject(CartStore).removeOrdered(ordered);
     await settle();
     expect(byTestId('cart-empty')).not.toBeNull();
+    expect(byTestId('cart-order')).toBeNull();
     expect(text('cart-total')).toBe('0 FCFA');
 
     await addFromAnotherTab(BAUME, 1);
+    await settle();
+    expect(lines()).toEqual([['1 Baume', '7 500 Fcfa.']]);
+    expect(page.livraison()).toBe('');
+    expect(text('cart-total')).toBe('7 500 FCFA');
+  });
+
+  it('keeps the chosen mode while lines come and go, and shows a pull-down read', async () => {
+    await open([{ product: SERUM, quantity: 1 }]);
+    byTestId('mode-express')?.click();
+    await addFromAnotherTab(BAUME, 1);
+    store.entries.set('commande', JSON.stringify([{ product: GELULES, quantity: 2 }]));
     page.doRefresh({ complete: vi.fn() });
     await settle();
-    expect(text('cart-total')).toBe('8 500 FCFA');
-    expect(text('mode-text')).toBe('Livraison sous 3 jours (1 000 FCFA)');
+    expect(lines()).toEqual([['2 Gélules', '2 400 Fcfa.']]);
+    expect(text('cart-total')).toBe('4 400 FCFA');
+  });
+
+  it.each([
+    [1, '2', false],
+    [998, '999', false],
+    [999, '999', true],
+  ])("+ on a line of %i leaves %s in it, refused with the picker's message: %s", async (quantity, left, refused) => {
+    await open([
+      { product: SERUM, quantity },
+      { product: BAUME, quantity: 1 },
+    ]);
+    await addFromAnotherTab(GELULES, 1);
+    lineButton(0, 'line-increment').click();
+    await settle();
+    expect(lines().map(([heading]) => heading)).toEqual([`${left} Sérum`, '1 Baume', '1 Gélules']);
+    expect(store.stored('commande')).toEqual([
+      { product: SERUM, quantity: Number(left) },
+      { product: BAUME, quantity: 1 },
+      { product: GELULES, quantity: 1 },
+    ]);
+    expect(doToast.mock.calls).toEqual(refused ? [[MESSAGES.quantityTooLarge, 2000]] : []);
   });
 
   it('offers the order cut short each time its tab is shown, and not while another is', async () => {
@@ -235,18 +271,60 @@ describe('CartPage', () => {
   describe('Commander', () => {
     const USER = { id: 5, email: 'awa@exemple.cm', status: 'active' };
 
+    /** The sign-in modal, closed once the customer has (or has not) signed in. */
+    const signInThenClose = (user: typeof USER | null) =>
+      openModalUntilClosed.mockImplementation(() => {
+        if (user) {
+          store.entries.set('user', JSON.stringify(user));
+        }
+        return Promise.resolve();
+      });
+
     it.each([
       ['no mode', null],
       ['a mode', 'mode-normal'],
-    ])('with nobody signed in and %s opens the sign-in page and nothing else', async (_case, mode) => {
+    ])(
+      'with nobody signed in and %s opens the sign-in page, and nothing once it closes signed out',
+      async (_case, mode) => {
+        signInThenClose(null);
+        await open([{ product: SERUM, quantity: 1 }]);
+        if (mode) {
+          byTestId(mode)?.click();
+        }
+        byTestId('cart-order')?.click();
+        await settle();
+        expect(openModalUntilClosed).toHaveBeenCalledExactlyOnceWith('LoginPage');
+        expect(openModal).not.toHaveBeenCalled();
+        expect(doToast).not.toHaveBeenCalled();
+      },
+    );
+
+    it('carries on to the payment page once the customer signed in, with the cart as stored then', async () => {
+      signInThenClose(USER);
+      await open([{ product: SERUM, quantity: 2 }]);
+      byTestId('mode-normal')?.click();
+      byTestId('cart-order')?.click();
+      byTestId('cart-order')?.click();
+      await addFromAnotherTab(BAUME, 1);
+      await settle();
+      expect(openModalUntilClosed).toHaveBeenCalledOnce();
+      expect(openModal).toHaveBeenCalledExactlyOnceWith('PaymentPage', {
+        commande: [
+          { product: SERUM, quantity: 2 },
+          { product: BAUME, quantity: 1 },
+        ],
+        price: 18500,
+        livraison: 'normal',
+      });
+    });
+
+    it('after signing in without a mode asks for one, as a second tap would', async () => {
+      signInThenClose(USER);
       await open([{ product: SERUM, quantity: 1 }]);
-      if (mode) {
-        byTestId(mode)?.click();
-      }
       byTestId('cart-order')?.click();
       await settle();
-      expect(openModal).toHaveBeenCalledExactlyOnceWith('LoginPage');
-      expect(doToast).not.toHaveBeenCalled();
+      expect(doToast).toHaveBeenCalledExactlyOnceWith('Merci de selectionner un mode de livraison', 2000);
+      expect(openModal).not.toHaveBeenCalled();
     });
 
     it('with a user but no mode asks for one and opens nothing', async () => {

@@ -13,12 +13,12 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { remove, trash } from 'ionicons/icons';
+import { add, remove, trash } from 'ionicons/icons';
 import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
 import { TAB_SHOWN } from '../../app/navigation/tab-stack';
 import type { CartLine } from '../../cart/cart-line';
-import { CartStore } from '../../cart/cart-store';
+import { CartLineFull, CartStore } from '../../cart/cart-store';
 import { type DeliveryMode, prix_total } from '../../cart/totals';
 import { PageRefresher, type Refresher, refreshPage } from '../../components/refresher/page-refresher';
 import { OrderResume } from '../../orders/order-resume';
@@ -28,8 +28,9 @@ import { Session } from '../../services/session';
 
 /**
  * The cart tab: the stored lines, the delivery mode and the total, and the way to order.
- * Every change goes through the cart store, and the page then shows what the store holds,
- * so lines added from another tab since the last read are never lost.
+ * The page shows the cart store's lines as they change, wherever the change was made (the
+ * picker, the end of an order, another browser tab), and every change goes through the store,
+ * so lines added elsewhere since the page last showed them are never lost.
  */
 @Component({
   selector: 'app-cart',
@@ -60,7 +61,7 @@ export class CartPage {
   private readonly session = inject(Session);
   private readonly nav = inject(Nav);
 
-  readonly commande = signal<CartLine[]>([]);
+  readonly commande = this.cart.lines;
   readonly livraison = signal<DeliveryMode>('');
   /** An empty cart shows 0 whatever mode is still chosen. */
   readonly priceTotal = computed(() =>
@@ -70,8 +71,14 @@ export class CartPage {
   private ordering = false;
 
   constructor() {
-    addIcons({ remove, trash });
+    addIcons({ add, remove, trash });
     void this.init();
+    // However the cart was emptied (here, by an order, in another tab), the next one starts without a mode.
+    effect(() => {
+      if (this.commande().length === 0) {
+        untracked(() => this.livraison.set(''));
+      }
+    });
     // Each time the tab is shown: an order cut short is offered before another is made.
     const shown = inject(TAB_SHOWN, { optional: true });
     const resume = inject(OrderResume);
@@ -82,10 +89,10 @@ export class CartPage {
     });
   }
 
-  /** A failed read leaves the page as it was. */
+  /** The page shows what the store answers; a failed read leaves it as it was. */
   init(): Promise<void> {
     return this.cart.read().then(
-      (lines) => this.commande.set(lines),
+      () => undefined,
       () => undefined,
     );
   }
@@ -98,32 +105,37 @@ export class CartPage {
     this.livraison.set(mode);
   }
 
+  /** A line already at the most one order takes is refused with the picker's own words. */
+  addProduct(line: CartLine): Promise<void> {
+    return this.cart.increment(line.product.name).then(
+      () => undefined,
+      (error: unknown) => {
+        if (error instanceof CartLineFull) {
+          this.api.doToast(MESSAGES.quantityTooLarge, 2000);
+        }
+      },
+    );
+  }
+
   /** A failed write shows nothing and leaves the page as the store still is. */
   removeProduct(line: CartLine): Promise<void> {
     return this.cart.decrement(line.product.name).then(
-      (lines) => this.show(lines),
+      () => undefined,
       () => undefined,
     );
   }
 
   deleteProduct(line: CartLine): Promise<void> {
     return this.cart.remove(line.product.name).then(
-      (lines) => {
-        this.show(lines);
-        this.api.doToast(MESSAGES.productRemoved, 1000);
-      },
+      () => this.api.doToast(MESSAGES.productRemoved, 1000),
       () => undefined,
     );
   }
 
-  /** The mode goes with the last line the page itself takes away. */
-  checkCommande(): void {
-    if (this.commande().length === 0) {
-      this.livraison.set('');
-    }
-  }
-
-  /** Signed in first, then the stored cart as it is now, then a mode: only then the payment page. */
+  /**
+   * Signed in first, then the stored cart as it is now, then a mode: only then the payment page.
+   * Someone who signs in on the way carries on from there without a second tap.
+   */
   async checkLogin(): Promise<void> {
     if (this.ordering) {
       return;
@@ -132,10 +144,11 @@ export class CartPage {
     try {
       if (!(await this.session.read()).signedIn) {
         await this.presentProfileModal();
-        return;
+        if (!(await this.session.read()).signedIn) {
+          return;
+        }
       }
-      this.commande.set(await this.cart.read());
-      if (this.commande().length > 0) {
+      if ((await this.cart.read()).length > 0) {
         await this.presentActionSheet();
       }
     } catch {
@@ -145,8 +158,9 @@ export class CartPage {
     }
   }
 
+  /** Settles once the sign-in has closed, however it closed. */
   presentProfileModal(): Promise<void> {
-    return this.nav.openModal('LoginPage');
+    return this.nav.openModalUntilClosed('LoginPage');
   }
 
   presentActionSheet(): Promise<void> {
@@ -156,10 +170,5 @@ export class CartPage {
       return Promise.resolve();
     }
     return this.nav.openModal('PaymentPage', { commande: this.commande(), price: this.priceTotal(), livraison });
-  }
-
-  private show(lines: CartLine[]): void {
-    this.commande.set(lines);
-    this.checkCommande();
   }
 }

@@ -4,6 +4,7 @@ import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
 import type { Bill } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
+import { ShopDatePipe } from '../../pipes/shop-date.pipe';
 import { StatusPipe } from '../../pipes/status.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
@@ -20,7 +21,7 @@ const bill = (id: number, amount: number, status: Bill['status'], updated_at: st
   created_at: '2026-12-01T08:00:00.000Z',
   updated_at,
 });
-const LATEST = bill(12, 21500, 'paid', '2026-12-20T10:15:00.000Z');
+const LATEST = bill(12, 21500, 'paid', '2026-12-20T23:15:00.000Z');
 const OLDER = bill(7, 4500, 'pending_payment', '2026-12-02T09:00:00.000Z');
 
 describe('CommandListPage', () => {
@@ -81,11 +82,11 @@ describe('CommandListPage', () => {
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
     TestBed.overrideComponent(CommandListPage, {
-      set: { imports: [PricePipe, StatusPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: { imports: [PricePipe, ShopDatePipe, StatusPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
   });
 
-  it("finds the user's customer, then lists its bills as the backend orders them, by update date and status label", async () => {
+  it("finds the user's customer, then lists its bills as the backend orders them, by update date at the Douala hour and status label", async () => {
     await open();
     expect(load.show).toHaveBeenCalledExactlyOnceWith('des commandes', true);
     expect(customers).toHaveBeenCalledExactlyOnceWith({ user_id: 42 });
@@ -99,8 +100,8 @@ describe('CommandListPage', () => {
     ]);
     expect(load.close).toHaveBeenCalledTimes(1);
     expect(cards()).toEqual([
-      ['C-12', '21 500 Fcfa', '2026-12-20T10:15:00.000Z', 'Payée'],
-      ['C-7', '4 500 Fcfa', '2026-12-02T09:00:00.000Z', 'En attente de confirmation du paiement'],
+      ['C-12', '21 500 Fcfa', '21/12/2026 à 00:15', 'Payée'],
+      ['C-7', '4 500 Fcfa', '02/12/2026 à 10:00', 'En attente de confirmation du paiement'],
     ]);
     expect(empty()).toBeUndefined();
   });
@@ -143,7 +144,7 @@ describe('CommandListPage', () => {
 
     answer.resolve([{ ...OLDER, status: 'delivered', updated_at: '2026-12-22T12:00:00.000Z' }, LATEST]);
     await settle();
-    expect(cards()[0]).toEqual(['C-7', '4 500 Fcfa', '2026-12-22T12:00:00.000Z', 'Livré']);
+    expect(cards()[0]).toEqual(['C-7', '4 500 Fcfa', '22/12/2026 à 13:00', 'Livré']);
   });
 
   it('lets only the latest of two overlapping loads fill the list', async () => {

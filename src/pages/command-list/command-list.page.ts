@@ -12,6 +12,7 @@ import { Nav } from '../../app/navigation/nav';
 import { PageRefresher, type Refresher, refreshPage } from '../../components/refresher/page-refresher';
 import type { Bill } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
+import { ShopDatePipe } from '../../pipes/shop-date.pipe';
 import { StatusPipe } from '../../pipes/status.pipe';
 import { readWholeNumber } from '../../rules/whole-number';
 import { ApiProvider } from '../../services/api.provider';
@@ -31,6 +32,7 @@ import { pageLoader } from '../../services/page-loader';
     IonCardContent,
     PageRefresher,
     PricePipe,
+    ShopDatePipe,
     StatusPipe,
   ],
   templateUrl: './command-list.page.html',

@@ -32,29 +32,64 @@ export function lineAmount(line: Partial<BillProduct>): number | undefined {
 }
 
 /** The express flag as a word: the backend may send it as a boolean or as 1 / 0. */
-export function expressLabel(isExpress: unknown): string {
-  if (isExpress === true || isExpress === 1) {
+export function expressLabel(flag: unknown): string {
+  if (isExpress(flag)) {
     return 'Oui';
   }
-  return isExpress === false || isExpress === 0 ? 'Non' : '';
+  return flag === false || flag === 0 ? 'Non' : '';
 }
 
 /** Bills the shop no longer delivers. */
 const CLOSED: readonly (BillStatus | undefined)[] = ['delivered', 'expired'];
 
 /**
- * The delivery mode a bill was paid for but has not booked yet, or null. Its fee is the
- * backend's `fee`, or else what the amount holds beyond the lines.
+ * The delivery mode a bill was paid for but has not booked yet, or null.
  */
 export function deliveryToBook(bill: ShownBill): 'normal' | 'express' | null {
   if (bill.id === undefined || bill.deliveries.length > 0 || CLOSED.includes(bill.status)) {
     return null;
   }
-  const fee = typeof bill.fee === 'number' ? bill.fee : feeInAmount(bill);
+  const fee = billFee(bill);
   if (fee === DELIVERY_FEES.normal) {
     return 'normal';
   }
   return fee === DELIVERY_FEES.express ? 'express' : null;
+}
+
+/** How the order reaches the customer: collected in a shop, or delivered for the fee its amount carries. */
+export type FeeLine = { readonly kind: 'pickup' } | { readonly kind: 'normal' | 'express'; readonly fee: number };
+
+/** The order's delivery line, or null while nothing tells what its fee is. */
+export function feeLine(bill: ShownBill): FeeLine | null {
+  const fee = billFee(bill);
+  if (fee === undefined) {
+    return null;
+  }
+  const [delivery] = bill.deliveries;
+  if (fee === DELIVERY_FEES.magasin && delivery === undefined) {
+    return { kind: 'pickup' };
+  }
+  // The fee tells the mode; a fee that is neither lets the booked delivery say.
+  const express = fee === DELIVERY_FEES.express || (fee !== DELIVERY_FEES.normal && isExpress(delivery?.is_express));
+  return { kind: express ? 'express' : 'normal', fee };
+}
+
+function isExpress(flag: unknown): boolean {
+  return flag === true || flag === 1;
+}
+
+const KNOWN_FEES: readonly number[] = Object.values(DELIVERY_FEES);
+
+/**
+ * The backend's `fee`; from an answer without one, what the amount holds beyond the lines
+ * when that is a fee the shop charges.
+ */
+function billFee(bill: ShownBill): number | undefined {
+  if (typeof bill.fee === 'number') {
+    return bill.fee;
+  }
+  const inAmount = feeInAmount(bill);
+  return inAmount !== undefined && KNOWN_FEES.includes(inAmount) ? inAmount : undefined;
 }
 
 function feeInAmount(bill: ShownBill): number | undefined {

@@ -5,8 +5,10 @@ import { Nav } from '../../app/navigation/nav';
 import type { Bill, BillProduct, Delivery, Product } from '../../../contract/index.js';
 import { OrderByPipe } from '../../pipes/order-by.pipe';
 import { PricePipe } from '../../pipes/price.pipe';
+import { ShopDatePipe } from '../../pipes/shop-date.pipe';
 import { StatusPipe } from '../../pipes/status.pipe';
 import { TruncatePipe } from '../../pipes/truncate.pipe';
+import { WrittenDatePipe } from '../../pipes/written-date.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
 import { OrderInProgressStore } from '../../orders/order-in-progress';
@@ -31,8 +33,9 @@ const DELIVERY: Delivery = {
   information: 'Portail bleu, deuxième étage',
   town_id: '1',
   status: 'new',
-  delivery_date: '2026-12-20T10:00:00.000Z',
-  delivery_max_date: '2026-12-21 10:00:00',
+  delivery_date: '2026-12-20 11:0:00',
+  delivery_max_date: '2026-12-21 11:0:00',
+  town: { id: 1, name: 'Yaoundé', status: 1 },
 };
 const BILL: Bill = {
   id: 12,
@@ -41,10 +44,13 @@ const BILL: Bill = {
   payment_method: 'Orange Money',
   customer_id: 9,
   status: 'paid',
-  created_at: '2026-12-20T10:00:00.000Z',
-  updated_at: '2026-12-20T11:00:00.000Z',
+  created_at: '2026-12-20T23:30:00.000Z',
+  updated_at: '2026-12-21T11:00:00.000Z',
   bill_products: [line('Alpha', 1000, 1), line('Gamma', 6500, 3), line('beta', 500, 2)],
   deliveries: [DELIVERY],
+  lines_total: 21500,
+  fee: 2000,
+  check: 'mismatch',
 };
 
 describe('CommandPage', () => {
@@ -67,7 +73,15 @@ describe('CommandPage', () => {
       ],
     );
   const delivery = () =>
-    ['delivery-express', 'delivery-date', 'delivery-road', 'delivery-district', 'delivery-information'].map(text);
+    [
+      'delivery-express',
+      'delivery-date',
+      'command-town',
+      'delivery-road',
+      'delivery-district',
+      'delivery-information',
+    ].map(text);
+  const feeRow = () => ['command-fee-label', 'command-fee-amount'].map(text);
   const settle = async () => {
     await new Promise<void>((resolve) => setTimeout(resolve));
     await fixture.whenStable();
@@ -97,7 +111,10 @@ describe('CommandPage', () => {
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
     TestBed.overrideComponent(CommandPage, {
-      set: { imports: [OrderByPipe, PricePipe, StatusPipe, TruncatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: {
+        imports: [OrderByPipe, PricePipe, ShopDatePipe, StatusPipe, TruncatePipe, WrittenDatePipe],
+        schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      },
     });
   });
 
@@ -107,14 +124,15 @@ describe('CommandPage', () => {
     fixture.componentRef.setInput('id', 12);
     fixture.detectChanges();
     expect(load.show).toHaveBeenCalledExactlyOnceWith('de la commande', true);
-    expect(get).toHaveBeenCalledExactlyOnceWith(12, { _includes: 'bill_products.product,deliveries' });
+    expect(get).toHaveBeenCalledExactlyOnceWith(12, { _includes: 'bill_products.product,deliveries.town' });
     expect(text('command-heading')).toBe('Commande C-');
     expect(lines()).toEqual([]);
-    expect(delivery()).toEqual(['', '', '', '', '']);
+    expect(el('command-fee')).toBeNull();
+    expect(delivery()).toEqual(['', '', '', '', '', '']);
     expect(fixture.nativeElement.textContent).not.toContain('undefined');
   });
 
-  it('shows the payment rows, the amount of the bill and its lines Z to A ignoring case', async () => {
+  it('shows the payment rows, the date at the Douala hour, the amount of the bill and its lines Z to A ignoring case', async () => {
     await open();
     expect(load.close).toHaveBeenCalledTimes(1);
     expect(text('command-heading')).toBe('Commande C-12');
@@ -122,7 +140,7 @@ describe('CommandPage', () => {
       'Orange Money',
       'Payée',
       '699123456',
-      '2026-12-20T10:00:00.000Z',
+      '21/12/2026 à 00:30',
     ]);
     // The bill's own amount, delivery fee included, not the sum of the lines.
     expect(text('command-amount')).toBe('21 500 Fcfa');
@@ -131,7 +149,42 @@ describe('CommandPage', () => {
       ['beta (2)', '1 000 Fcfa'],
       ['Alpha (1)', '1 000 Fcfa'],
     ]);
-    expect(delivery()).toEqual(['Oui', '2026-12-21 10:00:00', 'Rue 1.234', 'Bastos', 'Portail bleu, deuxième étage']);
+    expect(delivery()).toEqual([
+      'Oui',
+      '21/12/2026 à 11:00',
+      'Yaoundé',
+      'Rue 1.234',
+      'Bastos',
+      'Portail bleu, deuxième étage',
+    ]);
+  });
+
+  it.each<[string, object, (string | undefined)[] | null]>([
+    ['a home delivery', { fee: 1000, deliveries: [{ ...DELIVERY, is_express: false }] }, ['Livraison', '1 000 FCFA']],
+    ['an express delivery', { fee: 2000 }, ['Livraison express', '2 000 FCFA']],
+    ['an express delivery not booked yet', { fee: 2000, deliveries: [] }, ['Livraison express', '2 000 FCFA']],
+    ['a pick-up', { fee: 0, deliveries: [] }, ['Retrait en magasin', undefined]],
+    ['an unexplained fee, told by the delivery booked', { fee: 1500 }, ['Livraison express', '1 500 FCFA']],
+    [
+      'no fee from the backend, the amount 1000 above the lines',
+      { fee: undefined, amount: 22500 },
+      ['Livraison', '1 000 FCFA'],
+    ],
+    [
+      'no fee from the backend, the amount at the lines',
+      { fee: undefined, amount: 21500, deliveries: [] },
+      ['Retrait en magasin', undefined],
+    ],
+    ['a fee the backend cannot tell', { fee: null, amount: 21700 }, null],
+    ['no fee from the backend and an amount no fee explains', { fee: undefined, amount: 22000 }, null],
+  ])('shows the delivery line of %s', async (_case, changes, row) => {
+    await open({ ...BILL, ...changes });
+    expect(el('command-fee') === null ? null : feeRow()).toEqual(row);
+  });
+
+  it('shows the town of the delivery as nothing when the answer has none', async () => {
+    await open({ ...BILL, deliveries: [{ ...DELIVERY, town: null }] });
+    expect(text('command-town')).toBe('');
   });
 
   it('cuts a 25-letter product name to its first 20 without a mark, and shows nothing broken for a line without its product', async () => {
@@ -185,8 +238,8 @@ describe('CommandPage', () => {
   });
 
   describe('a delivery paid for and not booked', () => {
-    // Lines of 1 × 1000, 3 × 6500 and 2 × 500: 21 500 with a home delivery's fee.
-    const UNBOOKED = { ...BILL, amount: 22500, deliveries: [] };
+    // Lines of 1 × 1000, 3 × 6500 and 2 × 500: 21 500 with a home delivery's fee, in an answer without `fee`.
+    const UNBOOKED = { ...BILL, amount: 22500, deliveries: [], fee: undefined };
 
     it.each<[string, object, string | null]>([
       ["the backend's home fee", { fee: 1000 }, 'normal'],

@@ -14,15 +14,25 @@ import { Nav } from '../../app/navigation/nav';
 import { PageRefresher, type Refresher, refreshPage } from '../../components/refresher/page-refresher';
 import { OrderByPipe } from '../../pipes/order-by.pipe';
 import { PricePipe } from '../../pipes/price.pipe';
+import { ShopDatePipe } from '../../pipes/shop-date.pipe';
 import { StatusPipe } from '../../pipes/status.pipe';
 import { TruncatePipe } from '../../pipes/truncate.pipe';
+import { WrittenDatePipe } from '../../pipes/written-date.pipe';
 import { readWholeNumber } from '../../rules/whole-number';
 import { OrderInProgressStore } from '../../orders/order-in-progress';
 import { ApiProvider } from '../../services/api.provider';
 import { pageLoader } from '../../services/page-loader';
-import { type ShownBill, deliveryToBook, expressLabel, lineAmount, placeholderBill, toShownBill } from './bill-rows';
+import {
+  type ShownBill,
+  deliveryToBook,
+  expressLabel,
+  feeLine,
+  lineAmount,
+  placeholderBill,
+  toShownBill,
+} from './bill-rows';
 
-/** One order: payment, status, lines and the delivery booked for it, or the way to book it. */
+/** One order: payment, status, lines, delivery fee and the delivery booked for it, or the way to book it. */
 @Component({
   selector: 'app-command',
   imports: [
@@ -37,8 +47,10 @@ import { type ShownBill, deliveryToBook, expressLabel, lineAmount, placeholderBi
     PageRefresher,
     OrderByPipe,
     PricePipe,
+    ShopDatePipe,
     StatusPipe,
     TruncatePipe,
+    WrittenDatePipe,
   ],
   templateUrl: './command.page.html',
   styleUrl: './command.page.scss',
@@ -55,6 +67,7 @@ export class CommandPage implements OnInit {
   readonly bill = signal<ShownBill>(placeholderBill());
   /** The mode of a delivery paid for and not booked yet. */
   readonly toBook = computed(() => deliveryToBook(this.bill()));
+  readonly fee = computed(() => feeLine(this.bill()));
   readonly lineAmount = lineAmount;
   readonly expressLabel = expressLabel;
   readonly texts = MESSAGES;
@@ -78,7 +91,9 @@ export class CommandPage implements OnInit {
     return this.loader.load({
       overlay: 'de la commande',
       request:
-        id === undefined ? undefined : () => this.api.Bills.get(id, { _includes: 'bill_products.product,deliveries' }),
+        id === undefined
+          ? undefined
+          : () => this.api.Bills.get(id, { _includes: 'bill_products.product,deliveries.town' }),
       read: (response) => toShownBill(response.body),
       show: (bill) => this.bill.set(bill),
       failure: { message: MESSAGES.loadFailedRetryLaterUnaccented, duration: 3000 },

@@ -42,12 +42,12 @@ describe('ConditionsPage', () => {
     [
       'phone and address',
       { contactPhones: ['690000001', '677000002'], contactEmail: 'service@vextara.cm' },
-      'contactez notre service client par téléphone au (+237) 690 00 00 01 ou par courriel à service@vextara.cm.',
+      'contactez notre service client par téléphone au (+237) 690 00 00 01 (WhatsApp) ou par courriel à service@vextara.cm.',
     ],
     [
       'the phone alone',
       { contactPhones: ['', '677000002'], contactEmail: '  ' },
-      'contactez notre service client par téléphone au (+237) 677 00 00 02.',
+      'contactez notre service client par téléphone au (+237) 677 00 00 02 (WhatsApp).',
     ],
     [
       'the address alone',
@@ -64,5 +64,12 @@ describe('ConditionsPage', () => {
     await fixture.whenStable();
     const contact = text(fixture.nativeElement.querySelector('[data-testid="customer-service"]'));
     expect(contact).toBe(`• Pour toute réclamation, ${sentence}`);
+  });
+
+  it('calls the customer service with a tap', async () => {
+    settings.set({ ...DEFAULT_SETTINGS, contactPhones: ['690 00 00 01'] });
+    await fixture.whenStable();
+    const links = all('[data-testid="customer-service"] a').map((a) => a.getAttribute('href'));
+    expect(links).toEqual(['tel:+237690000001', 'https://wa.me/237690000001']);
   });
 });

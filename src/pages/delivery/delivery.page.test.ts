@@ -35,7 +35,7 @@ describe('DeliveryPage', () => {
     fixture.detectChanges();
   };
   const posted = () => post.mock.calls[0][0];
-  const fermer = (): DialogButton => (openDialog.mock.calls[0][1] as DialogButton[])[0];
+  const fermer = (): DialogButton => (openDialog.mock.calls[0][2] as DialogButton[])[0];
 
   async function open(mode: string, bookedAt = new Date(2019, 11, 30, 14, 5), from?: string): Promise<void> {
     vi.setSystemTime(bookedAt);
@@ -123,13 +123,14 @@ describe('DeliveryPage', () => {
     ['express', true, '2019-12-31 14:5:00', '1 jour maximum'],
     ['magasin', true, '2019-12-31 14:5:00', '1 jour maximum'],
   ])(
-    'in mode %s sends is_express %s and %s, and thanks with "%s" in the accent colour',
+    'in mode %s sends is_express %s and %s, and thanks under the order number with "%s" in the accent colour',
     async (mode, express, latest, delay) => {
       await open(mode);
       await validate();
       expect(posted()).toMatchObject({ is_express: express, delivery_max_date: latest });
       expect(load.close).toHaveBeenCalledTimes(1);
       expect(openDialog).toHaveBeenCalledExactlyOnceWith(
+        41,
         `Votre commande a bien été enregistrée. Votre livraison sera effectuée en <b class="accent">${delay}</b>. Notre équipe de livraison prendra attache avec vous.`,
         [expect.objectContaining({ text: 'Fermer' })],
       );

@@ -131,7 +131,9 @@ export class DeliveryPage {
         // Booked: an order finished after a restart must not be booked again.
         this.progress.deliveryBooked(this.bill_id()).catch(() => undefined);
         this.dialog
-          .open(deliveryThanks(this.mode()), [{ text: MESSAGES.closeButton, handler: () => void this.endOrder() }])
+          .open(this.bill_id(), deliveryThanks(this.mode()), [
+            { text: MESSAGES.closeButton, handler: () => void this.endOrder() },
+          ])
           .catch(() => undefined);
       },
       () => {

@@ -55,7 +55,14 @@ describe('LoginPage', () => {
     await flush();
     fixture.detectChanges();
   };
-  const showRegistration = () => tap('segment-register');
+  /** What Ionic's segment emits once a tap, Enter or Space has chosen a button. */
+  const choose = async (value: unknown) => {
+    element('login-segment').dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    fixture.detectChanges();
+    await flush();
+    fixture.detectChanges();
+  };
+  const showRegistration = () => choose('register');
 
   beforeEach(() => {
     steps = [];
@@ -101,11 +108,24 @@ describe('LoginPage', () => {
     type({ 'login-email': 'awa@shop.cm', 'login-password': 'secret1' });
     await showRegistration();
     expect(element('login-form')).toBeNull();
+    expect(element('login-segment').value).toBe('register');
     type({ 'register-name': 'Awa', 'register-phone': '690000001' });
-    await tap('segment-login');
+    await choose('login');
     expect([element('login-email').value, element('login-password').value]).toEqual(['awa@shop.cm', 'secret1']);
     await showRegistration();
     expect([element('register-name').value, element('register-phone').value]).toEqual(['Awa', '690000001']);
+  });
+
+  it('ignores a segment value it does not know', async () => {
+    await choose(undefined);
+    expect(element('login-form')).not.toBeNull();
+  });
+
+  it('keeps its submit buttons beside the lists, which hold items only', async () => {
+    const children = (testid: string) => Array.from(element(testid).children, (child) => child.tagName.toLowerCase());
+    expect(new Set(children('login-form'))).toEqual(new Set(['ion-item']));
+    await showRegistration();
+    expect(new Set(children('register-form'))).toEqual(new Set(['ion-item']));
   });
 
   it('closes from the close icon without sending or storing anything', async () => {

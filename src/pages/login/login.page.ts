@@ -26,6 +26,9 @@ import { signInFailureMessage, signUpFailureMessage } from './auth-failure';
  */
 export type Field = WritableSignal<string>;
 
+const SEGMENTS = ['login', 'register'] as const;
+export type Choix = (typeof SEGMENTS)[number];
+
 export interface RegistrationForm {
   name: Field;
   email: Field;
@@ -62,7 +65,7 @@ export class LoginPage {
   private readonly session = inject(Session);
   private readonly nav = inject(Nav);
 
-  readonly choix = signal<'login' | 'register'>('login');
+  readonly choix = signal<Choix>('login');
   readonly data = { email: signal(''), password: signal('') };
   readonly rdata: RegistrationForm = {
     name: signal(''),
@@ -77,6 +80,14 @@ export class LoginPage {
 
   constructor() {
     addIcons({ close });
+  }
+
+  /** The segment chosen, by a tap or from the keyboard. */
+  select(value: unknown): void {
+    const choix = SEGMENTS.find((segment) => segment === value);
+    if (choix) {
+      this.choix.set(choix);
+    }
   }
 
   closeModal(): void {

@@ -1,4 +1,4 @@
-import { formatContactPhone, usablePhones } from './contact-phone';
+import { formatContactPhone, telHref, usablePhones, whatsappHref } from './contact-phone';
 
 describe('formatContactPhone', () => {
   it.each([
@@ -13,6 +13,22 @@ describe('formatContactPhone', () => {
   ])('shows %j as %j, or %j with the country code', (value, national, international) => {
     expect(formatContactPhone(value, false)).toBe(national);
     expect(formatContactPhone(value, true)).toBe(international);
+  });
+});
+
+describe('telHref and whatsappHref', () => {
+  it.each([
+    ['677 204 318', 'tel:+237677204318', 'https://wa.me/237677204318'],
+    ['(+237) 690.00.00.01', 'tel:+237690000001', 'https://wa.me/237690000001'],
+    ['00237699123456', 'tel:+237699123456', 'https://wa.me/237699123456'],
+    // A fixed line takes calls only.
+    ['233 42 00 00', 'tel:+237233420000', null],
+    ['+33 1 23 45 67 89', 'tel:+33123456789', null],
+    ['69000001', 'tel:69000001', null],
+    ['à venir', null, null],
+  ])('calls %j at %j and writes to it at %j', (value, tel, whatsapp) => {
+    expect(telHref(value)).toBe(tel);
+    expect(whatsappHref(value)).toBe(whatsapp);
   });
 });
 

@@ -87,20 +87,33 @@ describe('PartnerPage', () => {
     },
   );
 
-  it.each<[string, unknown[], string[], string[]]>([
+  it.each<[string, unknown[], string[][], string[]]>([
     [
-      'both numbers, the first with the country code',
-      ['690000001', '+237 677 00 00 02'],
-      ['(+237) 690 00 00 01', '677 00 00 02'],
+      'both numbers, the first with the country code, each to call and the mobile ones on WhatsApp',
+      ['690000001', '+237 222 00 00 02'],
+      [
+        ['(+237) 690 00 00 01', 'tel:+237690000001', 'WhatsApp (+237) 690 00 00 01', 'https://wa.me/237690000001'],
+        ['222 00 00 02', 'tel:+237222000002'],
+      ],
       [],
     ],
-    ['the one number set', [' ', '699123456'], ['(+237) 699 12 34 56'], [' ou au ']],
-    ['no number at all', [], [], ['(+237)', ' au ']],
-  ])('gives in the note %s', async (_, phones, shown, absent) => {
+    [
+      'the one number set',
+      [' ', '699123456'],
+      [['(+237) 699 12 34 56', 'tel:+237699123456', 'WhatsApp (+237) 699 12 34 56', 'https://wa.me/237699123456']],
+      [' ou au '],
+    ],
+    ['no number at all', [], [], ['(+237)', ' au ', 'WhatsApp']],
+  ])('gives in the note %s', async (_, phones, links, absent) => {
     settings.update((current) => ({ ...current, contactPhones: phones as string[] }));
     await choose('bonus');
-    const highlighted = Array.from(card().querySelectorAll('[data-testid="note"] b.accent')).map((b) => b.textContent);
-    expect(highlighted).toEqual(shown);
+    const highlighted = Array.from(card().querySelectorAll('[data-testid="note"] b.accent'), (b) =>
+      Array.from(b.querySelectorAll('a'), (a) => [
+        a.getAttribute('aria-label') ?? a.textContent,
+        a.getAttribute('href'),
+      ]).flat(),
+    );
+    expect(highlighted).toEqual(links);
     expect(note()).toMatch(/^ ?NB : .+ nous vous rappelons dans les plus brefs délais\. ?$/);
     expect(note()).not.toContain('undefined');
     for (const text of absent) {

@@ -55,7 +55,7 @@ describe('PaymentPage', () => {
     fixture.detectChanges();
   };
   const dialogButton = (text: string): DialogButton =>
-    (openDialog.mock.calls[0][1] as DialogButton[]).find((button) => button.text === text)!;
+    (openDialog.mock.calls[0][2] as DialogButton[]).find((button) => button.text === text)!;
   const postedLines = () => postLine.mock.calls.map(([posted]) => posted.product_id);
 
   async function open(livraison: string, price: number, commande = COMMANDE): Promise<void> {
@@ -287,8 +287,8 @@ describe('PaymentPage', () => {
       await validate();
     });
 
-    it('thanks the user and names the shops, without going to the delivery page', () => {
-      expect(openDialog).toHaveBeenCalledExactlyOnceWith(MESSAGES.pickUp, [
+    it('thanks the user under the order number and names the shops, without going to the delivery page', () => {
+      expect(openDialog).toHaveBeenCalledExactlyOnceWith(41, MESSAGES.pickUp, [
         expect.objectContaining({ text: 'Nos boutiques' }),
         expect.objectContaining({ text: 'Fermer' }),
       ]);

@@ -150,7 +150,7 @@ export class PaymentPage {
       { text: MESSAGES.ourShopsButton, handler: () => void this.endOrder(billId, () => this.showShops()) },
       { text: MESSAGES.closeButton, handler: () => void this.endOrder(billId, () => this.closeModal()) },
     ];
-    this.dialog.open(MESSAGES.pickUp, buttons).catch(() => undefined);
+    this.dialog.open(billId, MESSAGES.pickUp, buttons).catch(() => undefined);
   }
 
   /** The delivery page gets the ordered lines too: it takes them off the cart at the end. */

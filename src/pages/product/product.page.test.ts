@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
+import { Settings } from '../../app/settings';
 import type { Product } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
@@ -57,6 +58,7 @@ describe('ProductPage', () => {
         { provide: ApiProvider, useValue: { Products: { get }, doToast, autoplay_val: 5000, slide_speed: 700 } },
         { provide: LoadProvider, useValue: load },
         { provide: Nav, useValue: nav },
+        { provide: Settings, useValue: { current: () => ({ apiBaseUrl: '/api/' }) } },
       ],
     });
     // Ionic's elements and the carousel stay inert here: the page's own logic is under test.
@@ -68,6 +70,7 @@ describe('ProductPage', () => {
     expect(load.show).toHaveBeenCalledWith('des informations sur le produits', true);
     expect(get).toHaveBeenCalledWith(7);
     expect(query('buy').disabled).toBe(true);
+    expect(query('product-share').disabled).toBe(true);
     expect(query('product-price').textContent).toBe(' FCFA');
 
     answers[0].resolve({ body: GEL });
@@ -156,5 +159,41 @@ describe('ProductPage', () => {
     open(7);
     query('product-close').click();
     expect(nav.close).toHaveBeenCalledTimes(1);
+  });
+
+  describe('sharing', () => {
+    afterEach(() => {
+      Reflect.deleteProperty(navigator, 'share');
+      Reflect.deleteProperty(navigator, 'clipboard');
+    });
+
+    it('hands the share sheet the product’s text and its link on the backend, and says nothing more', async () => {
+      const share = vi.fn(() => Promise.resolve());
+      Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+      open(7);
+      answers[0].resolve({ body: GEL });
+      await settle();
+      query('product-share').click();
+      await settle();
+      expect(share).toHaveBeenCalledWith({
+        title: 'Gel aloe',
+        text: 'Gel aloe – 12 500 FCFA sur Vextara Shop',
+        url: `${location.origin}/p/7`,
+      });
+      expect(doToast).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['copied', () => Promise.resolve(), MESSAGES.linkCopied],
+      ['not copied', () => Promise.reject(new Error('denied')), MESSAGES.linkNotCopied],
+    ])('without a share sheet says when the link was %s', async (_case, writeText, message) => {
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: vi.fn(writeText) }, configurable: true });
+      open(7);
+      answers[0].resolve({ body: GEL });
+      await settle();
+      query('product-share').click();
+      await settle();
+      expect(doToast).toHaveBeenCalledWith(message, 3000);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   type OnInit,
   computed,
   inject,
@@ -19,9 +20,11 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close, shareSocial } from 'ionicons/icons';
 import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
+import { pageTitle } from '../../app/navigation/page-on-top';
+import { Settings } from '../../app/settings';
 import type { CartProduct } from '../../cart/cart-line';
 import { PictureCarousel } from '../../components/carousel/picture-carousel';
 import { PageRefresher, type Refresher, refreshPage } from '../../components/refresher/page-refresher';
@@ -29,13 +32,24 @@ import { PricePipe } from '../../pipes/price.pipe';
 import { readWholeNumber } from '../../rules/whole-number';
 import { ApiProvider } from '../../services/api.provider';
 import { pageLoader } from '../../services/page-loader';
+import { type ShareOutcome, shareLink, shareProduct, shareText } from './share-product';
 import { slidePictures } from './slide-pictures';
 import { toShownProduct } from './split-text';
 
 const SEGMENTS = ['info', 'synopsis', 'note'] as const;
 export type Choix = (typeof SEGMENTS)[number];
 
-/** One product: pictures, its three texts by segment, price, and the way to buy it. */
+/** What a share says afterwards: the share sheet speaks for itself, a copied link does not. */
+const SHARE_TOASTS: Partial<Record<ShareOutcome, string>> = {
+  copied: MESSAGES.linkCopied,
+  failed: MESSAGES.linkNotCopied,
+};
+
+/**
+ * One product: pictures, its three texts by segment, price, the way to buy it and to share it.
+ * Opened as a modal from the grids, or pushed on the home tab by the product's address; its
+ * close button closes it either way.
+ */
 @Component({
   selector: 'app-product',
   imports: [
@@ -56,11 +70,14 @@ export type Choix = (typeof SEGMENTS)[number];
   templateUrl: './product.page.html',
   styleUrl: './product.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[attr.data-title]': 'product()?.name' },
 })
 export class ProductPage implements OnInit {
   readonly api = inject(ApiProvider);
   private readonly loader = pageLoader();
   private readonly nav = inject(Nav);
+  private readonly settings = inject(Settings);
+  private readonly document = inject(DOCUMENT);
 
   readonly id = input<number>();
 
@@ -71,7 +88,7 @@ export class ProductPage implements OnInit {
   readonly slides = viewChild(PictureCarousel);
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close, 'share-social': shareSocial });
   }
 
   // Parameters are set after construction, so the first load waits for them.
@@ -88,7 +105,10 @@ export class ProductPage implements OnInit {
       overlay: 'des informations sur le produits',
       request: id === undefined ? undefined : () => this.api.Products.get(id),
       read: (response) => toShownProduct(response.body),
-      show: (product) => this.product.set(product),
+      show: (product) => {
+        this.product.set(product);
+        this.document.title = pageTitle(product.name);
+      },
       failure: { message: MESSAGES.loadFailedRetryLater, duration: 3000 },
       settled: () => this.slides()?.start(),
     });
@@ -107,6 +127,24 @@ export class ProductPage implements OnInit {
     if (product) {
       void this.nav.openModal('ProductQuantityPage', { product });
     }
+  }
+
+  /** "Partager": the phone's share sheet, else the link copied; only a loaded product has a link. */
+  share(): void {
+    const product = this.product();
+    if (!product) {
+      return;
+    }
+    void shareProduct(navigator, {
+      title: product.name,
+      text: shareText(product.name, product.price),
+      url: shareLink(this.settings.current().apiBaseUrl, this.document.baseURI, product.id),
+    }).then((outcome) => {
+      const message = SHARE_TOASTS[outcome];
+      if (message) {
+        this.api.doToast(message, 3000);
+      }
+    });
   }
 
   closeModal(): void {

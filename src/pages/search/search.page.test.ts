@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Nav } from '../../app/navigation/nav';
 import { ProductGrid } from '../../components/product-grid/product-grid';
-import type { Product } from '../../../contract/index.js';
+import type { Category, Product } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { SearchPage } from './search.page';
@@ -15,11 +15,17 @@ const product = (id: number, name: string, price: number) =>
 const VITAMINE = product(1, 'Vitamine C', 4500);
 const VIGNE = product(2, 'Vigne rouge', 12000);
 const VITAMINE_D = product(3, 'Vitamine D', 6000);
+const SOINS: Category = { id: 4, name: 'Soins du corps' };
+const VITAMINES: Category = { id: 2, name: 'Vitamines' };
 
 describe('SearchPage', () => {
   let answers: Deferred<Product[]>[];
   let getList: ReturnType<typeof vi.fn>;
+  let categoryAnswers: Deferred<Category[]>[];
+  let categoryList: ReturnType<typeof vi.fn>;
+  let resource: ReturnType<typeof vi.fn>;
   let openModal: ReturnType<typeof vi.fn>;
+  let push: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<SearchPage>;
 
   const names = () =>
@@ -29,6 +35,8 @@ describe('SearchPage', () => {
     );
   const emptyCard = () =>
     (fixture.nativeElement.querySelector('[data-testid="search-empty"]') as HTMLElement | null)?.textContent ?? null;
+  const categories = () =>
+    Array.from(fixture.nativeElement.querySelectorAll('[data-testid="search-category"]') as NodeListOf<HTMLElement>);
   const type = (text: string) => {
     fixture.componentInstance.typed(text);
     fixture.detectChanges();
@@ -41,11 +49,15 @@ describe('SearchPage', () => {
   beforeEach(() => {
     answers = [];
     getList = vi.fn(answeredBy(answers));
+    categoryAnswers = [];
+    categoryList = vi.fn(answeredBy(categoryAnswers));
+    resource = vi.fn(() => ({ getList: categoryList }));
     openModal = vi.fn(() => Promise.resolve());
+    push = vi.fn(() => Promise.resolve());
     TestBed.configureTestingModule({
       providers: [
-        { provide: ApiProvider, useValue: { Products: { getList } } },
-        { provide: Nav, useValue: { openModal } },
+        { provide: ApiProvider, useValue: { Products: { getList }, client: { resource } } },
+        { provide: Nav, useValue: { openModal, push } },
       ],
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
@@ -55,7 +67,7 @@ describe('SearchPage', () => {
     fixture.detectChanges();
   });
 
-  it('opens on the no-result card without asking anything', () => {
+  it('opens on the no-result card without searching', () => {
     expect(getList).not.toHaveBeenCalled();
     expect(emptyCard()).toBe('Aucun produit de correspond à votre recherche.');
   });
@@ -124,5 +136,49 @@ describe('SearchPage', () => {
     await settle();
     (fixture.nativeElement.querySelectorAll('[data-testid="product-cell"]')[1] as HTMLElement).click();
     expect(openModal).toHaveBeenCalledWith('ProductPage', { id: 1 });
+  });
+
+  describe('browsing by category', () => {
+    it('lists the categories below the no-result card while the field is empty, and opens one on this tab', async () => {
+      expect(resource).toHaveBeenCalledWith('categories');
+      expect(Object.entries(categoryList.mock.calls[0][0])).toEqual([
+        ['should_paginate', false],
+        ['_sort', 'name'],
+        ['_sortDir', 'asc'],
+      ]);
+      categoryAnswers[0].resolve([SOINS, VITAMINES]);
+      await settle();
+      expect(categories().map((item) => item.textContent?.trim())).toEqual(['Soins du corps', 'Vitamines']);
+      const empty = fixture.nativeElement.querySelector('[data-testid="search-empty"]') as HTMLElement;
+      expect(empty.compareDocumentPosition(categories()[0]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+
+      // Gone as soon as a text is typed, matching or not; back, without asking again, once it is cleared.
+      type('zz');
+      expect(categories()).toEqual([]);
+      answers[0].resolve([]);
+      await settle();
+      expect(categories()).toEqual([]);
+      type('');
+      expect(categories()).toHaveLength(2);
+      expect(categoryList).toHaveBeenCalledTimes(1);
+
+      categories()[1].click();
+      expect(push).toHaveBeenCalledWith('ProductListPage', { category_id: 2 });
+      expect(openModal).not.toHaveBeenCalled();
+    });
+
+    it('after a failed load lists none and says nothing, and asks again once the field is emptied', async () => {
+      categoryAnswers[0].reject({ status: 0 });
+      await settle();
+      expect(categories()).toEqual([]);
+      expect(emptyCard()).not.toBeNull();
+
+      type('vi');
+      type('');
+      expect(categoryList).toHaveBeenCalledTimes(2);
+      categoryAnswers[1].resolve([SOINS]);
+      await settle();
+      expect(categories()).toHaveLength(1);
+    });
   });
 });

@@ -1,18 +1,33 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../app/navigation/nav';
 import { ProductGrid } from '../../components/product-grid/product-grid';
-import type { Product } from '../../../contract/index.js';
+import type { Category, Product } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
+import { nameSearchbarParts } from './searchbar-names';
 
-/** The search tab: products whose name holds the typed text, asked for at each keystroke. */
+/**
+ * The search tab: products whose name holds the typed text, asked for at each keystroke, and
+ * while the field is empty the categories, each opening its own page on this tab.
+ */
 @Component({
   selector: 'app-search',
   imports: [
@@ -24,6 +39,9 @@ import { ApiProvider } from '../../services/api.provider';
     IonContent,
     IonCard,
     IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
     ProductGrid,
   ],
   templateUrl: './search.page.html',
@@ -33,11 +51,20 @@ import { ApiProvider } from '../../services/api.provider';
 export class SearchPage {
   readonly api = inject(ApiProvider);
   private readonly nav = inject(Nav);
+  private readonly categoryList = this.api.client.resource<Category>('categories');
+  private readonly field = viewChild.required<string, ElementRef<HTMLElement>>('field', { read: ElementRef });
 
   readonly name = signal('');
   readonly products = signal<Product[]>([]);
   /** An answer for the field's current text is awaited. */
   readonly pending = signal(false);
+  readonly categories = signal<readonly Category[]>([]);
+  private categoriesAsked: 'no' | 'asking' | 'known' = 'no';
+
+  constructor() {
+    this.askCategories();
+    afterNextRender(() => void nameSearchbarParts(this.field().nativeElement));
+  }
 
   typed(value: string | null | undefined): void {
     this.name.set(value ?? '');
@@ -52,6 +79,7 @@ export class SearchPage {
     if (text === '') {
       this.products.set([]);
       this.pending.set(false);
+      this.askCategories();
       return;
     }
     this.pending.set(true);
@@ -74,5 +102,27 @@ export class SearchPage {
 
   presentProfileModal(id: number): void {
     void this.nav.openModal('ProductPage', { id });
+  }
+
+  openCategory(category_id: number): void {
+    void this.nav.push('ProductListPage', { category_id });
+  }
+
+  /**
+   * The categories, by name, asked once for the page's life. A failure says nothing, like a
+   * failed search, and they are asked again the next time the field is emptied.
+   */
+  private askCategories(): void {
+    if (this.categoriesAsked !== 'no') {
+      return;
+    }
+    this.categoriesAsked = 'asking';
+    this.categoryList.getList({ should_paginate: false, _sort: 'name', _sortDir: 'asc' }).then(
+      (categories) => {
+        this.categories.set(categories);
+        this.categoriesAsked = 'known';
+      },
+      () => (this.categoriesAsked = 'no'),
+    );
   }
 }

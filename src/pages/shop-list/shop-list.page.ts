@@ -12,9 +12,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from '../../app/navigation/back-button';
 import { Nav } from '../../app/navigation/nav';
+import { PhoneLinks } from '../partner/phone-links';
 import { SHOPS } from './shops';
 
-/** The brand's shops, and the way in for wholesalers. */
+/** The brand's shops, each a tap away by phone, and the way in for wholesalers. */
 @Component({
   selector: 'app-shop-list',
   imports: [
@@ -30,6 +31,7 @@ import { SHOPS } from './shops';
     IonLabel,
     IonFooter,
     IonButton,
+    PhoneLinks,
   ],
   templateUrl: './shop-list.page.html',
   styleUrl: './shop-list.page.scss',
