@@ -6,20 +6,37 @@ import { expect } from './fixtures';
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const FAILING = new Set(['serious', 'critical']);
 
+/** Whether no animation runs, shadow roots included (endless ones, spinners, never settle and are left out). */
+function animationsSettled(): boolean {
+  const roots: (Document | ShadowRoot)[] = [document];
+  for (let index = 0; index < roots.length; index += 1) {
+    for (const element of Array.from(roots[index]!.querySelectorAll('*')))
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+  }
+  return roots.every((root) =>
+    root
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /**
  * Runs axe-core on what the page shows now and fails on any serious or critical violation,
  * naming the rule and the elements so the failure says what to mend.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
-  // Ionic animates overlays in: colours read mid-fade would be wrong. Endless ones (spinners) never settle.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
+  // Ionic animates overlays and pages in, and colours read mid-fade would be wrong. A transition may
+  // start a moment after what the test waited for, so the page must be still twice, 150 ms apart.
+  for (let settled = 0; settled < 2;) {
+    settled = (await page.evaluate(animationsSettled)) ? settled + 1 : 0;
+    await page.waitForTimeout(150);
+  }
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const failing = violations
     .filter((violation) => FAILING.has(violation.impact ?? ''))
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`);
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} (${node.any[0]?.message ?? node.failureSummary})`).join(' | ')}`,
+    );
   expect(failing, `accessibility of ${what}`).toEqual([]);
 }

@@ -15,13 +15,19 @@ function holdsFocus(target: Locator): Promise<boolean> {
   });
 }
 
-/** Presses Tab until `target` has the focus, as a keyboard user would; fails if it is never reached. */
+/**
+ * Presses Tab until `target` has the focus, as a keyboard user would; fails if it is never reached,
+ * or if the focus is left on <body> (a page or dialog that opens takes it within a moment).
+ */
 async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
   await expect(target).toBeVisible();
+  const onBody = () => page.evaluate(() => document.activeElement === document.body);
   for (let presses = 0; presses < limit; presses += 1) {
     if (await holdsFocus(target)) return;
     await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement === document.body), 'focus fell to <body>').toBe(false);
+    // Past the last control the browser's own stop comes (here, <body>); the next Tab starts the page again.
+    if (await onBody()) await page.keyboard.press('Tab');
+    await expect.poll(onBody, { message: 'focus left on <body>' }).toBe(false);
   }
   throw new Error(`Tab never reached ${target.toString()}`);
 }
@@ -41,12 +47,14 @@ test('a customer orders with the keyboard alone, from the home page to the thank
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('product-name')).toHaveText(name);
   // Focus went into the dialog.
-  expect(
-    await page
-      .locator('ion-modal')
-      .last()
-      .evaluate((modal) => modal.contains(document.activeElement)),
-  ).toBe(true);
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-modal')
+        .last()
+        .evaluate((modal) => modal.contains(document.activeElement)),
+    )
+    .toBe(true);
 
   await tabTo(page, page.getByTestId('buy'));
   await page.keyboard.press('Enter');

@@ -123,6 +123,15 @@ describe('ModalLayer', () => {
     },
   );
 
+  it('gives Escape to the modal below while the one above is still leaving', async () => {
+    modal('<h2>Baume</h2>', ProductPage);
+    const quantity = modal('<h2>Quantité</h2>', LoginPage);
+    await quantity.leave();
+    doc.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(closeTop).toHaveBeenCalledTimes(1);
+    expect(quantity.element.dismiss).not.toHaveBeenCalled();
+  });
+
   it('leaves Escape to Ionic while no modal is open', async () => {
     const product = modal('<h2>Baume</h2>', ProductPage);
     await product.leave();

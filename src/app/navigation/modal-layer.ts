@@ -98,7 +98,12 @@ export class ModalLayer {
       return;
     }
     const overlay = Array.from(this.document.querySelectorAll<OverlayElement>(FOCUS_TAKERS))
-      .filter((element) => !element.classList.contains('overlay-hidden'))
+      // A modal on its way out is no longer ours to close, and must not take Escape from the one below.
+      .filter(
+        (element) =>
+          !element.classList.contains('overlay-hidden') &&
+          (element.tagName !== 'ION-MODAL' || this.open.includes(element as ModalElement)),
+      )
       .at(-1);
     event.preventDefault();
     event.stopPropagation();
