@@ -9,8 +9,9 @@ const FAILING = new Set(['serious', 'critical']);
 /** Whether no animation runs, shadow roots included (endless ones, spinners, never settle and are left out). */
 function animationsSettled(): boolean {
   const roots: (Document | ShadowRoot)[] = [document];
-  for (let index = 0; index < roots.length; index += 1) {
-    for (const element of Array.from(roots[index]!.querySelectorAll('*')))
+  // The loop also visits the roots it adds, nested ones included.
+  for (const root of roots) {
+    for (const element of Array.from(root.querySelectorAll('*')))
       if (element.shadowRoot) roots.push(element.shadowRoot);
   }
   return roots.every((root) =>

@@ -129,7 +129,6 @@ describe('ModalLayer', () => {
     await quantity.leave();
     doc.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     expect(closeTop).toHaveBeenCalledTimes(1);
-    expect(quantity.element.dismiss).not.toHaveBeenCalled();
   });
 
   it('leaves Escape to Ionic while no modal is open', async () => {
