@@ -1,5 +1,8 @@
+import type { Page } from '@playwright/test';
 import type { Product } from '../contract/index.js';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { deliveryWindow } from '../src/pages/delivery/delivery-time';
 import { buyFromHome, orderThroughApi, showTab, signIn, signUpThroughApi } from './shop';
 
 const ON_SALE = '/api/products?status=available&should_paginate=false&_sort=name&_sortDir=asc';
@@ -119,4 +122,87 @@ test('at 200 % zoom the product page keeps its close button and segment labels w
       );
     expect(clipped, `${id} label cut off`).toBe(false);
   }
+});
+
+test('an order tells its delivery fee and town, and a pick-up says so', async ({ page, request }) => {
+  const [product] = (await (await request.get(ON_SALE)).json()) as Product[];
+  const who = await signUpThroughApi(request);
+  const pickUp = await orderThroughApi(request, who, [[product, 1]], 0);
+  const delivered = await orderThroughApi(request, who, [[product, 2]]);
+  const [town] = (await (await request.get('/api/towns?status=1&should_paginate=false')).json()) as {
+    id: number;
+    name: string;
+  }[];
+  const booked = await request.post('/api/deliveries', {
+    headers: who.headers,
+    data: {
+      is_express: false,
+      road: 'Rue Njo-Njo',
+      bill_id: delivered.id,
+      town_id: String(town.id),
+      district: 'Bonapriso',
+      status: 'new',
+      information: '',
+      ...deliveryWindow(new Date(), 'normal'),
+    },
+  });
+  expect(booked.ok()).toBe(true);
+
+  await page.goto('/');
+  await showTab(page, 'account');
+  await page.getByTestId('account-commands').click();
+  await signIn(page, who.account);
+  await expect(page.getByTestId('bill-card')).toHaveCount(2);
+  await expectAccessible(page, 'the order list');
+
+  await page
+    .getByTestId('bill-card')
+    .filter({ hasText: `C-${delivered.id}` })
+    .click();
+  await expect(page.getByTestId('command-heading')).toHaveText(`Commande C-${delivered.id}`);
+  await expect(page.getByTestId('command-fee')).toContainText('1 000 FCFA');
+  await expect(page.getByTestId('command-town')).toContainText(town.name);
+  await expectAccessible(page, 'an order’s detail');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('command-heading')).toHaveCount(0);
+
+  await page
+    .getByTestId('bill-card')
+    .filter({ hasText: `C-${pickUp.id}` })
+    .click();
+  await expect(page.getByTestId('command-fee')).toContainText('Retrait en magasin');
+  await expect(page.getByTestId('delivery-card')).toHaveCount(0);
+});
+
+/** Whether the home carousel's autoplay runs (Swiper's own state). */
+function autoplayRuns(page: Page): Promise<boolean> {
+  return page
+    .locator('app-home swiper-container')
+    .evaluate(
+      (element) => (element as HTMLElement & { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running,
+    );
+}
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the carousel does not advance by itself and offers no pause', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('swiper-slide img').first()).toBeVisible();
+    expect(await autoplayRuns(page)).toBe(false);
+    await expect(page.getByTestId('carousel-motion')).toBeHidden();
+  });
+});
+
+test('without reduced motion, the carousel can be paused and resumed', async ({ page }) => {
+  await page.goto('/');
+  const motion = page.getByTestId('carousel-motion');
+  await expect(motion).toHaveAccessibleName('Mettre en pause le défilement');
+  await expect.poll(() => autoplayRuns(page)).toBe(true);
+  await motion.click();
+  await expect(motion).toHaveAccessibleName('Reprendre le défilement');
+  expect(await autoplayRuns(page)).toBe(false);
+  await motion.press('Enter');
+  await expect(motion).toHaveAccessibleName('Mettre en pause le défilement');
+  await expect.poll(() => autoplayRuns(page)).toBe(true);
 });

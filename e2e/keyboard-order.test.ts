@@ -126,4 +126,5 @@ test('a customer orders with the keyboard alone, from the home page to the thank
   // The cart follows its store: the ordered lines are gone.
   await expect(page.getByTestId('cart-empty')).toBeVisible();
   await expect(page.getByTestId('cart-total')).toHaveText('0 FCFA');
+  await expect(page.getByTestId('cart-badge')).toBeHidden();
 });

@@ -141,13 +141,14 @@ export async function signUpThroughApi(request: APIRequestContext): Promise<Cust
   return { account, headers, customer };
 }
 
-/** Records an order through the API, as the payment and delivery pages do. */
+/** Records an order through the API, as the payment and delivery pages do, with a normal delivery's fee unless told. */
 export async function orderThroughApi(
   request: APIRequestContext,
   who: Customerised,
   lines: [Product, number][],
+  fee = 1000,
 ): Promise<Bill> {
-  const amount = lines.reduce((sum, [product, quantity]) => sum + product.price * quantity, 0) + 1000;
+  const amount = lines.reduce((sum, [product, quantity]) => sum + product.price * quantity, 0) + fee;
   const bill = (await (
     await request.post('/api/bills', {
       headers: who.headers,
