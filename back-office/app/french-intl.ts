@@ -6,7 +6,7 @@ import { TEXT } from './messages';
 /** Material's built-in labels (read by screen readers), in French. */
 @Injectable()
 export class FrenchPaginatorIntl extends MatPaginatorIntl {
-  override itemsPerPageLabel = TEXT.orders.perPage;
+  override itemsPerPageLabel = TEXT.paginator.perPage;
   override nextPageLabel = TEXT.paginator.next;
   override previousPageLabel = TEXT.paginator.previous;
   override firstPageLabel = TEXT.paginator.first;

@@ -183,10 +183,11 @@ export const TEXT = {
     amount: 'Montant',
     sortBy: (column: string) => `Trier par ${column.toLowerCase()}`,
     empty: 'Aucune commande ne correspond à ces filtres.',
-    perPage: 'Commandes par page :',
     loading: 'Chargement des commandes…',
   },
   paginator: {
+    // Every list of the desk shares it: orders, products, customers, applications.
+    perPage: 'Par page :',
     next: 'Page suivante',
     previous: 'Page précédente',
     first: 'Première page',
@@ -393,7 +394,8 @@ export const TEXT = {
     removeQuestion: (place: number) => `Retirer la photo ${place} de ce produit ?`,
     left: 'Vers la gauche',
     right: 'Vers la droite',
-    moveLabel: (from: number, to: number) => `Déplacer la photo ${from} à la place ${to}`,
+    // Begins with the button's visible words, so that voice control finds it by them.
+    moveLabel: (direction: string, from: number, to: number) => `${direction} : photo ${from} à la place ${to}`,
     actionLabel: (action: string, place: number) => `${action} : photo ${place}`,
     uploading: (place: number) => `Envoi de la photo ${place}`,
     uploaded: (place: number) => `Photo ${place} enregistrée.`,

@@ -13,10 +13,20 @@ import { TEXT } from '../../messages';
 import { Ask } from '../../shared/ask';
 import { MAX_NAME_LENGTH } from '../../shared/limits';
 import { Notice } from '../../shared/notice';
+import { byId } from '../../shared/by-id';
+import { ScrollBox } from '../../shared/scroll-box';
 
 @Component({
   selector: 'bo-categories-page',
-  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, MatTableModule, ReactiveFormsModule, RouterLink],
+  imports: [
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatTableModule,
+    ReactiveFormsModule,
+    RouterLink,
+    ScrollBox,
+  ],
   templateUrl: './categories.page.html',
   styleUrl: '../../shared/add-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,6 +39,7 @@ export class CategoriesPage {
   protected readonly errors = TEXT.errors;
   protected readonly common = TEXT.common;
   protected readonly maxName = MAX_NAME_LENGTH;
+  protected readonly byId = byId;
   protected readonly columns = ['name', 'products', 'actions'];
   protected readonly categories = new Loader<DeskCategory[]>();
   protected readonly adding = signal(false);
@@ -47,6 +58,7 @@ export class CategoriesPage {
   }
 
   protected async add(): Promise<void> {
+    if (this.adding()) return;
     if (this.form.invalid) {
       this.form.markAllAsTouched();
       return;

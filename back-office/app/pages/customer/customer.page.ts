@@ -17,10 +17,20 @@ import { CheckBadge } from '../../shared/check-badge';
 import { Ask } from '../../shared/ask';
 import { DEFAULT_PAGE_SIZE, PAGE_SIZES, pagedTo } from '../../shared/list-params';
 import { Notice } from '../../shared/notice';
+import { ScrollBox } from '../../shared/scroll-box';
 
 @Component({
   selector: 'bo-customer-page',
-  imports: [CheckBadge, FcfaPipe, MatButtonModule, MatPaginatorModule, MatTableModule, RouterLink, ShopDateTimePipe],
+  imports: [
+    CheckBadge,
+    FcfaPipe,
+    MatButtonModule,
+    MatPaginatorModule,
+    MatTableModule,
+    RouterLink,
+    ScrollBox,
+    ShopDateTimePipe,
+  ],
   templateUrl: './customer.page.html',
   styleUrl: './customer.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

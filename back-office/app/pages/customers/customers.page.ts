@@ -22,6 +22,7 @@ import {
   wholeNumber,
   withoutEmpty,
 } from '../../shared/list-params';
+import { ScrollBox } from '../../shared/scroll-box';
 
 /** The search's query as the address holds it (see order-query.ts). */
 function customerQueryFromParams(params: Params): DeskCustomerQuery {
@@ -43,6 +44,7 @@ function customerQueryFromParams(params: Params): DeskCustomerQuery {
     MatTableModule,
     ReactiveFormsModule,
     RouterLink,
+    ScrollBox,
   ],
   templateUrl: './customers.page.html',
   styleUrl: '../../shared/_list-page.scss',

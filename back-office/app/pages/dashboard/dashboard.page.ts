@@ -9,10 +9,11 @@ import { formatFcfa } from '../../format/price';
 import { formatDayShort } from '../../format/time';
 import { TEXT } from '../../messages';
 import { DayChart } from './day-chart';
+import { ScrollBox } from '../../shared/scroll-box';
 
 @Component({
   selector: 'bo-dashboard-page',
-  imports: [DayChart, FcfaPipe, MatButtonModule, RouterLink],
+  imports: [DayChart, FcfaPipe, MatButtonModule, RouterLink, ScrollBox],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -8,10 +8,11 @@ import { StaffApi } from '../../core/staff-api';
 import { ShopTimePipe } from '../../format/pipes';
 import { TEXT } from '../../messages';
 import { byTown } from './delivery-groups';
+import { ScrollBox } from '../../shared/scroll-box';
 
 @Component({
   selector: 'bo-deliveries-page',
-  imports: [MatButtonModule, RouterLink, ShopTimePipe],
+  imports: [MatButtonModule, RouterLink, ScrollBox, ShopTimePipe],
   templateUrl: './deliveries.page.html',
   styleUrl: './deliveries.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

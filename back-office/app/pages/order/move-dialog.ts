@@ -53,6 +53,7 @@ export class MoveDialog {
   }
 
   protected async submit(): Promise<void> {
+    if (this.busy()) return;
     if (this.form.invalid) {
       this.form.markAllAsTouched();
       return;

@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, untracked } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  type ElementRef,
+  inject,
+  Injector,
+  input,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { RouterLink } from '@angular/router';
@@ -14,10 +26,11 @@ import { CheckBadge } from '../../shared/check-badge';
 import { actorName, auditWhat } from './history';
 import { MoveDialog, type MoveDialogData } from './move-dialog';
 import { Notice } from '../../shared/notice';
+import { ScrollBox } from '../../shared/scroll-box';
 
 @Component({
   selector: 'bo-order-page',
-  imports: [CheckBadge, FcfaPipe, MatButtonModule, RouterLink, ShopDateTimePipe, ShopTimePipe],
+  imports: [CheckBadge, FcfaPipe, MatButtonModule, RouterLink, ScrollBox, ShopDateTimePipe, ShopTimePipe],
   templateUrl: './order.page.html',
   styleUrl: './order.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -28,6 +41,8 @@ export class OrderPage {
   private readonly api = inject(StaffApi);
   private readonly dialog = inject(MatDialog);
   private readonly notice = inject(Notice);
+  private readonly injector = inject(Injector);
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
   protected readonly text = TEXT.order;
   protected readonly common = TEXT.common;
   protected readonly statusLabels = STATUS_LABELS;
@@ -62,6 +77,8 @@ export class OrderPage {
         if (moved === undefined) return;
         this.bill.value.set(moved);
         this.notice.show(this.text.moved(moved.id, STATUS_LABELS[moved.status]));
+        // The button that opened the dialog is gone with the move: the focus goes to the order's title.
+        afterNextRender(() => this.heading()?.nativeElement.focus(), { injector: this.injector });
       });
   }
 }

@@ -2,7 +2,15 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, u
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatChipsModule } from '@angular/material/chips';
-import { MatDatepickerModule } from '@angular/material/datepicker';
+// The pieces, not MatDatepickerModule: the module provides a MatDatepickerIntl of its own, which
+// would hide the French one the desk's routes provide.
+import {
+  MatDateRangeInput,
+  MatDateRangePicker,
+  MatDatepickerToggle,
+  MatEndDate,
+  MatStartDate,
+} from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule } from '@angular/material/paginator';
@@ -33,6 +41,7 @@ import { saveFile } from '../../shared/save-file';
 import { FilteredListPage } from '../../shared/list-page';
 import { filtersOf, paramsFromQuery, queryFromParams, shownSort, withFilter } from './order-query';
 import { Notice } from '../../shared/notice';
+import { ScrollBox } from '../../shared/scroll-box';
 
 @Component({
   selector: 'bo-orders-page',
@@ -41,16 +50,21 @@ import { Notice } from '../../shared/notice';
     FcfaPipe,
     MatButtonModule,
     MatChipsModule,
-    MatDatepickerModule,
+    MatDatepickerToggle,
+    MatDateRangeInput,
+    MatDateRangePicker,
+    MatEndDate,
     MatFormFieldModule,
     MatInputModule,
     MatPaginatorModule,
     MatProgressBarModule,
     MatSelectModule,
     MatSortModule,
+    MatStartDate,
     MatTableModule,
     ReactiveFormsModule,
     RouterLink,
+    ScrollBox,
     ShopDateTimePipe,
   ],
   templateUrl: './orders.page.html',
@@ -123,6 +137,7 @@ export class OrdersPage extends FilteredListPage<DeskSort, DeskBillQuery> {
   }
 
   protected async exportCsv(): Promise<void> {
+    if (this.exporting()) return;
     this.exporting.set(true);
     try {
       const file = await this.api.billsCsv(filtersOf(this.query()));

@@ -76,7 +76,7 @@ export class PartnerCard {
   }
 
   protected saveNotes(): void {
-    if (this.notes.invalid) return;
+    if (this.saving() || this.notes.pristine || this.notes.invalid) return;
     void this.change({ notes: this.notes.value });
   }
 

@@ -62,6 +62,7 @@ export class PartnersPage extends ListPage<DeskPartnerQuery> {
   }
 
   protected async exportCsv(): Promise<void> {
+    if (this.exporting()) return;
     this.exporting.set(true);
     try {
       const file = await this.api.partnersCsv({ state: this.query().state });

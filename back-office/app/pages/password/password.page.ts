@@ -39,6 +39,7 @@ export class PasswordPage {
   });
 
   protected async submit(): Promise<void> {
+    if (this.busy()) return;
     // The password may have changed since the confirmation was typed.
     this.form.controls.confirmation.updateValueAndValidity();
     if (this.form.invalid) {

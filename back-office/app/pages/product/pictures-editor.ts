@@ -64,6 +64,10 @@ export class PicturesEditor {
     return movedSlots(slotsOf(this.product()), slot, step) !== null;
   }
 
+  protected choose(slot: PictureSlot, input: HTMLInputElement): void {
+    if (this.sendingOf(slot) === null) input.click();
+  }
+
   protected picked(slot: PictureSlot, input: HTMLInputElement): void {
     const file = input.files?.[0];
     // Emptied so that picking the same file again after a refusal still gives a change.
@@ -85,6 +89,7 @@ export class PicturesEditor {
   }
 
   protected async remove(slot: PictureSlot): Promise<void> {
+    if (this.busy()) return;
     const place = this.place(slot);
     if (!(await this.ask.confirm(this.text.remove, this.text.removeQuestion(place)))) return;
     await this.setSlots(withoutSlot(slotsOf(this.product()), slot));
@@ -116,6 +121,8 @@ export class PicturesEditor {
   }
 
   private async setSlots(slots: PictureSlots): Promise<void> {
+    // Its buttons stay focusable while a change is on its way (disabledInteractive): a press then does nothing.
+    if (this.busy()) return;
     this.busy.set(true);
     const { id, updated_at } = this.product();
     try {

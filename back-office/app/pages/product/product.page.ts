@@ -138,6 +138,7 @@ export class ProductPage {
   }
 
   protected async save(): Promise<void> {
+    if (this.saving()) return;
     this.formError.set(null);
     if (this.form.invalid) {
       this.form.markAllAsTouched();

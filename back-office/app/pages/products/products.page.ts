@@ -29,6 +29,7 @@ import {
   shownProductSort,
   withProductFilter,
 } from './product-query';
+import { ScrollBox } from '../../shared/scroll-box';
 
 @Component({
   selector: 'bo-products-page',
@@ -44,6 +45,7 @@ import {
     MatTableModule,
     ReactiveFormsModule,
     RouterLink,
+    ScrollBox,
     ShopDateTimePipe,
   ],
   templateUrl: './products.page.html',

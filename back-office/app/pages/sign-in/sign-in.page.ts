@@ -32,6 +32,7 @@ export class SignInPage {
   });
 
   protected async submit(): Promise<void> {
+    if (this.busy()) return;
     if (this.form.invalid) {
       this.form.markAllAsTouched();
       return;

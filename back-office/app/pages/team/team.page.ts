@@ -17,6 +17,8 @@ import { ROLE_LABELS, TEXT } from '../../messages';
 import { ConfirmDialog, type ConfirmDialogData } from '../../shared/confirm-dialog';
 import { PasswordDialog } from './password-dialog';
 import { Notice } from '../../shared/notice';
+import { byId } from '../../shared/by-id';
+import { ScrollBox } from '../../shared/scroll-box';
 
 @Component({
   selector: 'bo-team-page',
@@ -27,6 +29,7 @@ import { Notice } from '../../shared/notice';
     MatSelectModule,
     MatTableModule,
     ReactiveFormsModule,
+    ScrollBox,
     ShopDateTimePipe,
   ],
   templateUrl: './team.page.html',
@@ -43,6 +46,7 @@ export class TeamPage {
   protected readonly common = TEXT.common;
   protected readonly roles = STAFF_ROLES;
   protected readonly roleLabels = ROLE_LABELS;
+  protected readonly byId = byId;
   protected readonly columns = ['email', 'role', 'state', 'since', 'actions'];
   protected readonly members = new Loader<StaffMember[]>();
   protected readonly adding = signal(false);
@@ -69,6 +73,7 @@ export class TeamPage {
   }
 
   protected async add(): Promise<void> {
+    if (this.adding()) return;
     if (this.form.invalid) {
       this.form.markAllAsTouched();
       return;

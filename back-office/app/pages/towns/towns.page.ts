@@ -14,6 +14,8 @@ import { TEXT } from '../../messages';
 import { Ask } from '../../shared/ask';
 import { MAX_NAME_LENGTH } from '../../shared/limits';
 import { Notice } from '../../shared/notice';
+import { byId } from '../../shared/by-id';
+import { ScrollBox } from '../../shared/scroll-box';
 
 const OPEN = 1;
 const CLOSED = 0;
@@ -28,6 +30,7 @@ const CLOSED = 0;
     MatSlideToggleModule,
     MatTableModule,
     ReactiveFormsModule,
+    ScrollBox,
   ],
   templateUrl: './towns.page.html',
   styleUrl: '../../shared/add-form.scss',
@@ -41,6 +44,7 @@ export class TownsPage {
   protected readonly errors = TEXT.errors;
   protected readonly common = TEXT.common;
   protected readonly maxName = MAX_NAME_LENGTH;
+  protected readonly byId = byId;
   protected readonly columns = ['name', 'state', 'deliveries', 'actions'];
   protected readonly towns = new Loader<DeskTown[]>();
   protected readonly adding = signal(false);
@@ -60,6 +64,7 @@ export class TownsPage {
   }
 
   protected async add(): Promise<void> {
+    if (this.adding()) return;
     if (this.form.invalid) {
       this.form.markAllAsTouched();
       return;

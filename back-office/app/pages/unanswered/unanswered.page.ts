@@ -17,7 +17,9 @@ import { APP_NAME, TEXT } from '../../messages';
       <h1>{{ text.heading }}</h1>
       <p class="bo-error" role="alert">{{ lookup.failure() ?? errors.unexpected }}</p>
       <p>{{ text.kept }}</p>
-      <button matButton="filled" type="button" [disabled]="busy()" (click)="retry()">{{ retryText }}</button>
+      <button matButton="filled" type="button" [disabled]="busy()" disabledInteractive (click)="retry()">
+        {{ retryText }}
+      </button>
     </main>
   `,
   styleUrl: '../../shared/auth-card.scss',
@@ -34,6 +36,7 @@ export class UnansweredPage {
   protected readonly busy = signal(false);
 
   protected async retry(): Promise<void> {
+    if (this.busy()) return;
     const back = this.route.snapshot.queryParamMap.get('retour') ?? '/';
     this.busy.set(true);
     try {
