@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { newAccount } from './shop';
+import { newAccount, registrationFields } from './shop';
 
 /** Whether the keyboard's focus is on the element or inside it (Ionic controls focus a button in their shadow root). */
 function holdsFocus(target: Locator): Promise<boolean> {
@@ -81,14 +81,7 @@ test('a customer orders with the keyboard alone, from the home page to the thank
   await page.keyboard.press('Space');
   await expect(page.getByTestId('register-form')).toBeVisible();
   const account = newAccount();
-  for (const [id, value] of [
-    ['register-name', account.name],
-    ['register-email', account.email],
-    ['register-phone', account.phone],
-    ['register-gender', 'F'],
-    ['register-password', account.password],
-    ['register-password-confirmation', account.password],
-  ] as const) {
+  for (const [id, value] of registrationFields(account)) {
     await typeInto(page, page.getByTestId(id), value);
   }
   await tabTo(page, page.getByTestId('register-submit'));

@@ -43,10 +43,9 @@ export function newAccount(): Account {
   };
 }
 
-/** Fills and sends the registration form of the open sign-in modal. */
-export async function register(page: Page, account: Account): Promise<void> {
-  await page.getByTestId('segment-register').click();
-  const fields: [string, string][] = [
+/** The registration form's fields by test id, with what the account puts in them. */
+export function registrationFields(account: Account): [string, string][] {
+  return [
     ['register-name', account.name],
     ['register-email', account.email],
     ['register-phone', account.phone],
@@ -54,7 +53,12 @@ export async function register(page: Page, account: Account): Promise<void> {
     ['register-password', account.password],
     ['register-password-confirmation', account.password],
   ];
-  for (const [id, value] of fields) await page.getByTestId(id).locator('input').fill(value);
+}
+
+/** Fills and sends the registration form of the open sign-in modal. */
+export async function register(page: Page, account: Account): Promise<void> {
+  await page.getByTestId('segment-register').click();
+  for (const [id, value] of registrationFields(account)) await page.getByTestId(id).locator('input').fill(value);
   await page.getByTestId('register-submit').click();
   await expect(page.getByText('Compte créé')).toBeVisible();
   await expect(page.getByTestId('register-submit')).toHaveCount(0);
