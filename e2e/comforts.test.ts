@@ -174,12 +174,13 @@ test('an order tells its delivery fee and town, and a pick-up says so', async ({
   await expect(page.getByTestId('delivery-card')).toHaveCount(0);
 });
 
-/** Whether the home carousel's autoplay runs (Swiper's own state). */
-function autoplayRuns(page: Page): Promise<boolean> {
+/** Whether the home carousel's autoplay runs (Swiper's own state); null until Swiper has started. */
+function autoplayRuns(page: Page): Promise<boolean | null> {
   return page
     .locator('app-home swiper-container')
     .evaluate(
-      (element) => (element as HTMLElement & { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running,
+      (element) =>
+        (element as HTMLElement & { swiper?: { autoplay: { running: boolean } } }).swiper?.autoplay.running ?? null,
     );
 }
 
@@ -189,7 +190,7 @@ test.describe('with reduced motion', () => {
   test('the carousel does not advance by itself and offers no pause', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('swiper-slide img').first()).toBeVisible();
-    expect(await autoplayRuns(page)).toBe(false);
+    await expect.poll(() => autoplayRuns(page)).toBe(false);
     await expect(page.getByTestId('carousel-motion')).toBeHidden();
   });
 });

@@ -1,8 +1,8 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { type ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { tokenInterceptor } from '../services/token.interceptor';
+import { startAfterFirstScreen } from './first-screen/after-first-screen';
 import { provideIonic } from './ionic';
-import { startNativeShell } from './native-shell';
 import { BackKey } from './navigation/back-key';
 import { IonicModalPresenter } from './navigation/ionic-modal-presenter';
 import { ModalPresenter } from './navigation/modal-presenter';
@@ -10,7 +10,6 @@ import { PAGE_REGISTRY } from './navigation/registry-token';
 import { PAGES } from './page-registry';
 import { registerServiceWorker } from './service-worker';
 import { Settings } from './settings';
-import { offerUnfinishedOrder } from './unfinished-order';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,9 +20,8 @@ export const appConfig: ApplicationConfig = {
     { provide: ModalPresenter, useClass: IonicModalPresenter },
     // Started, not awaited: the shell paints while settings.json is on its way.
     provideAppInitializer(() => void inject(Settings).load()),
-    provideAppInitializer(startNativeShell),
     provideAppInitializer(registerServiceWorker),
     provideAppInitializer(() => void inject(BackKey)),
-    provideAppInitializer(offerUnfinishedOrder),
+    provideAppInitializer(startAfterFirstScreen),
   ],
 };

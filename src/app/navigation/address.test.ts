@@ -2,9 +2,8 @@ import { PAGES } from '../page-registry';
 import { parseAddress } from './address';
 import type { PageEntry } from './page-entry';
 
-const page = (entry: Omit<PageEntry, 'load' | 'title'>): PageEntry => ({
+const page = (entry: Omit<PageEntry, 'load'>): PageEntry => ({
   ...entry,
-  title: entry.name,
   load: () => Promise.reject(new Error('not loaded in this test')),
 });
 

@@ -2,6 +2,10 @@ import { FocusKeeper } from './focus-keeper';
 
 describe('FocusKeeper', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve));
+  // Tests of one run share the document: start on an empty one, and leave one, since a keeper
+  // listens on the document for good.
+  beforeEach(() => document.body.replaceChildren());
+  afterEach(() => document.body.replaceChildren());
 
   it("puts the focus on the page on top when an overlay going away leaves it on nothing or on the page's modal", async () => {
     const keeper = new FocusKeeper(document);

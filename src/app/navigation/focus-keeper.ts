@@ -1,5 +1,4 @@
-import { canFocus, focusOn, focusPage } from './page-focus';
-import { focusedElement } from './page-on-top';
+import { canFocus, focusOn, focusPage, focusedElement } from './page-focus';
 
 /** Ionic's overlays that take the focus while they show and hand it back when they go. */
 const FOCUS_TAKERS = [

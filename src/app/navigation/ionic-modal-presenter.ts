@@ -1,53 +1,16 @@
-import { DOCUMENT, Injectable, Injector, type Type, inject } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
-import { type ModalHandle, ModalPresenter } from './modal-presenter';
-import type { ModalLayer } from './modal-layer';
-import { MODAL_LAYER, NavigationService } from './navigation.service';
-import { type NavParams, ionNavStack } from './page-stack';
+import { Injectable, Injector, type Type, inject } from '@angular/core';
+import type { IonicModals } from './ionic-modals';
+import type { ModalHandle, ModalPresenter } from './modal-presenter';
+import type { NavParams } from './page-stack';
 
-/** Modals through Ionic's controller, which is loaded with the first modal, as is what keeps the modals together. */
+/** Modals through Ionic's controller, whose code (and what keeps the modals together) loads with the first modal. */
 @Injectable()
-export class IonicModalPresenter extends ModalPresenter {
+export class IonicModalPresenter implements ModalPresenter {
   private readonly injector = inject(Injector);
-  private controller?: Promise<ModalController>;
-  private layer?: Promise<ModalLayer>;
+  private modals?: Promise<IonicModals>;
 
   async present(page: Type<unknown>, params: NavParams): Promise<ModalHandle> {
-    const [controller, { ModalStack }, layer] = await Promise.all([
-      this.modalController(),
-      import('./modal-stack'),
-      this.modalLayer(),
-    ]);
-    const modal = await controller.create({
-      component: ModalStack,
-      componentProps: { root: page, rootParams: params },
-    });
-    await modal.present();
-    layer.add(modal);
-    return {
-      stack: ionNavStack(() => modal.querySelector('ion-nav')),
-      dismiss: () => modal.dismiss(),
-      dismissed: modal.onDidDismiss(),
-    };
-  }
-
-  private modalController(): Promise<ModalController> {
-    this.controller ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
-      Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController),
-    );
-    return this.controller;
-  }
-
-  private modalLayer(): Promise<ModalLayer> {
-    this.layer ??= import('./modal-layer').then(({ ModalLayer }) => {
-      // Asked for now rather than injected: the navigation service is what calls this presenter.
-      const navigation = this.injector.get(NavigationService);
-      return new ModalLayer(
-        this.injector.get(DOCUMENT),
-        () => void navigation.close(MODAL_LAYER),
-        (shown) => navigation.titleOf(shown),
-      );
-    });
-    return this.layer;
+    this.modals ??= import('./ionic-modals').then(({ IonicModals }) => this.injector.get(IonicModals));
+    return (await this.modals).present(page, params);
   }
 }

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { PageName, PageParams } from '../page-registry';
 import { type ModalHandle, ModalPresenter } from './modal-presenter';
 import { MODAL_LAYER, NavigationService, type StackRef } from './navigation.service';
+import { PageOnTop } from './page-on-top';
 import type { PageEntry } from './page-entry';
 import type { NavParams, PageStack, ShownPage } from './page-stack';
 import { PAGE_REGISTRY } from './registry-token';
@@ -30,7 +31,6 @@ const pages: Partial<Record<PageName, Type<unknown>>> = {
 const registry: PageEntry[] = Object.entries(pages).map(([name, type]) => ({
   name: name as PageName,
   segment: name === 'ProductListPage' ? 'product-list' : name.toLowerCase(),
-  title: name.replace('Page', ''),
   address: name === 'ProductListPage' ? { params: ['category_id'] } : undefined,
   load: () => Promise.resolve(type),
 }));
@@ -178,7 +178,11 @@ describe('NavigationService', () => {
     cartTab = new FakeStack('cart', CartPage);
     cart = { layer: 'tab', stack: cartTab };
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    // The focus keepers made here listen on the document for good: leave them no page to focus.
+    document.body.replaceChildren();
+  });
 
   it('carries out requests in the order made, each starting once the previous one has finished', async () => {
     let release!: () => void;
@@ -360,54 +364,92 @@ describe('NavigationService', () => {
     const focused = () => document.activeElement?.textContent;
 
     beforeEach(async () => {
+      document.title = 'Vextara Shop';
       navigation.showTab(cartTab);
       await navigation.setRoot(cartTab, 'CartPage');
     });
 
-    it('gives the focus to the heading of a page opened, and back to what opened it when it goes', async () => {
-      cartTab.press();
+    it('is followed once PageOnTop has started, which names the page then on top at once', async () => {
+      const button = cartTab.press();
       await navigation.push(cart, 'PaymentPage', PAYMENT);
-      expect(focused()).toBe('PaymentPage');
-      expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
-      expect(document.title).toBe('Payment – Vextara Shop');
+      expect([document.title, document.activeElement]).toEqual(['Vextara Shop', button]);
 
-      cartTab.press();
-      await navigation.openModal('LoginPage');
-      expect(focused()).toBe('LoginPage');
-      expect(document.title).toBe('Login – Vextara Shop');
-
-      await navigation.close(MODAL_LAYER);
-      expect(focused()).toBe('PaymentPage button');
-      expect(document.title).toBe('Payment – Vextara Shop');
+      TestBed.inject(PageOnTop);
+      await vi.waitFor(() => expect(document.title).toBe('Paiement – Vextara Shop'));
+      expect(document.activeElement).toBe(button);
+      // It never saw what opened the page that goes: the heading uncovered takes the focus.
       await navigation.close(cart);
-      expect(focused()).toBe('CartPage button');
-      expect(document.title).toBe('Cart – Vextara Shop');
+      expect([document.title, focused()]).toEqual(['Panier – Vextara Shop', 'CartPage']);
     });
 
-    it('after an unwind, hands the focus to what opened the first page, or else to the heading uncovered', async () => {
-      const commander = cartTab.press();
-      await navigation.openModal('PaymentPage', PAYMENT);
-      presenter.open[0].stack.press();
-      await navigation.push(MODAL_LAYER, 'DeliveryPage', DELIVERY);
-      await navigation.unwind(MODAL_LAYER);
-      expect(document.activeElement).toBe(commander);
+    it('catches up with a request that was under way when it started', async () => {
+      let release!: () => void;
+      cartTab.hold = new Promise((resolve) => (release = resolve));
+      const pushed = navigation.push(cart, 'PaymentPage', PAYMENT);
+      await vi.waitFor(() => expect(log).toContain('cart: push PaymentPage started'));
+      TestBed.inject(PageOnTop);
+      await vi.waitFor(() => expect(document.title).toBe('Panier – Vextara Shop'));
 
-      cartTab.press();
-      await navigation.openModal('PaymentPage', PAYMENT);
-      commander.remove();
-      await navigation.close(MODAL_LAYER);
-      expect(focused()).toBe('CartPage');
+      release();
+      await pushed;
+      await vi.waitFor(() => expect(document.title).toBe('Paiement – Vextara Shop'));
     });
 
-    it('follows the tab shown, and leaves the focus where it is', async () => {
-      const accountTab = new FakeStack('account');
-      await navigation.setRoot(accountTab, 'HomePage');
-      expect(document.title).toBe('Cart – Vextara Shop');
-      const tabButton = document.body.appendChild(document.createElement('button'));
-      tabButton.focus();
-      navigation.showTab(accountTab);
-      await vi.waitFor(() => expect(document.title).toBe('Home – Vextara Shop'));
-      expect(document.activeElement).toBe(tabButton);
+    describe('once followed', () => {
+      beforeEach(() => void TestBed.inject(PageOnTop));
+
+      it('gives the focus to the heading of a page opened, and back to what opened it when it goes', async () => {
+        cartTab.press();
+        await navigation.push(cart, 'PaymentPage', PAYMENT);
+        expect(focused()).toBe('PaymentPage');
+        expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+        expect(document.title).toBe('Paiement – Vextara Shop');
+
+        cartTab.press();
+        await navigation.openModal('LoginPage');
+        expect(focused()).toBe('LoginPage');
+        expect(document.title).toBe('Connexion – Vextara Shop');
+
+        await navigation.close(MODAL_LAYER);
+        expect(focused()).toBe('PaymentPage button');
+        expect(document.title).toBe('Paiement – Vextara Shop');
+        await navigation.close(cart);
+        expect(focused()).toBe('CartPage button');
+        expect(document.title).toBe('Panier – Vextara Shop');
+      });
+
+      it('after an unwind, hands the focus to what opened the first page, or else to the heading uncovered', async () => {
+        const commander = cartTab.press();
+        await navigation.openModal('PaymentPage', PAYMENT);
+        presenter.open[0].stack.press();
+        await navigation.push(MODAL_LAYER, 'DeliveryPage', DELIVERY);
+        await navigation.unwind(MODAL_LAYER);
+        expect(document.activeElement).toBe(commander);
+
+        cartTab.press();
+        await navigation.openModal('PaymentPage', PAYMENT);
+        commander.remove();
+        await navigation.close(MODAL_LAYER);
+        expect(focused()).toBe('CartPage');
+      });
+
+      it('takes the name a page gives itself once its content has loaded', async () => {
+        await navigation.push(cart, 'ProductPage', { id: 4 });
+        expect(document.title).toBe('Produit – Vextara Shop');
+        (await cartTab.top())!.element.dataset['title'] = 'Baume Mentholia';
+        await vi.waitFor(() => expect(document.title).toBe('Baume Mentholia – Vextara Shop'));
+      });
+
+      it('follows the tab shown, and leaves the focus where it is', async () => {
+        const accountTab = new FakeStack('account');
+        await navigation.setRoot(accountTab, 'HomePage');
+        expect(document.title).toBe('Panier – Vextara Shop');
+        const tabButton = document.body.appendChild(document.createElement('button'));
+        tabButton.focus();
+        navigation.showTab(accountTab);
+        await vi.waitFor(() => expect(document.title).toBe('Accueil – Vextara Shop'));
+        expect(document.activeElement).toBe(tabButton);
+      });
     });
   });
 });

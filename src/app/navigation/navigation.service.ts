@@ -1,9 +1,8 @@
-import { DOCUMENT, ErrorHandler, Injectable, type Type, inject, signal } from '@angular/core';
+import { ErrorHandler, Injectable, type Type, inject, signal } from '@angular/core';
 import type { PageName } from '../page-registry';
 import { parseAddress } from './address';
 import { type ModalHandle, ModalPresenter } from './modal-presenter';
 import type { ParamsArgument } from './page-entry';
-import { PageOnTop, type TopPage, focusedElement } from './page-on-top';
 import type { NavParams, PageStack } from './page-stack';
 import { PAGE_REGISTRY } from './registry-token';
 
@@ -27,6 +26,17 @@ interface Queued {
   done: () => void;
 }
 
+/** What a request was: to show a tab's first page, to open a page, or to close pages. */
+export type RequestKind = Request['kind'];
+
+/** Follows the page on top of the screen as the navigation changes it: see PageOnTop. */
+export interface TopWatcher {
+  /** Called as each request starts; what it gives back is called once the request has been carried out. */
+  before(): Promise<(kind: RequestKind) => Promise<void>>;
+  /** The page on top may have changed without a request: a tab shown, a modal gone by itself. */
+  changed(): void;
+}
+
 /**
  * Carries out every navigation of the app, one request after the other in the order
  * they were made, so a page can ask for "close, then push" without waiting. Each request
@@ -34,8 +44,8 @@ interface Queued {
  * transition at a time: ion-nav refuses to pop its only page and drops whatever was
  * queued behind a failed transition, so that situation is never put to it.
  *
- * After each request it tells PageOnTop what became of the page on top of the screen, which
- * the title and the keyboard's focus follow.
+ * Once the first screen has shown, a TopWatcher is told what each request did to the page on
+ * top of the screen, which the title and the keyboard's focus follow.
  *
  * Pages do not call this directly: they inject `Nav`, which knows their stack.
  */
@@ -44,10 +54,9 @@ export class NavigationService {
   private readonly registry = inject(PAGE_REGISTRY);
   private readonly presenter = inject(ModalPresenter);
   private readonly errors = inject(ErrorHandler);
-  private readonly pageOnTop = inject(PageOnTop);
-  private readonly document = inject(DOCUMENT);
-  /** The registry's title of each page class loaded so far. */
-  private readonly titles = new Map<Type<unknown>, string>();
+  /** The registry's name of each page class loaded so far. */
+  private readonly names = new Map<unknown, PageName>();
+  private watcher?: TopWatcher;
   private readonly queue: Queued[] = [];
   private draining = false;
   /** The last request made, until it has been carried out. */
@@ -67,14 +76,22 @@ export class NavigationService {
   /** The tab shell says which tab's stack is on screen. */
   showTab(stack: PageStack): void {
     this.shown.set(stack);
-    if (this.modals.length === 0) {
-      void this.findTop().then((top) => this.pageOnTop.show(top));
-    }
+    this.watcher?.changed();
   }
 
-  /** The registry's title of a page class the navigation has loaded. */
-  titleOf(page: unknown): string | undefined {
-    return this.titles.get(page as Type<unknown>);
+  /** From now on, `watcher` follows the page on top. */
+  watch(watcher: TopWatcher): void {
+    this.watcher = watcher;
+  }
+
+  /** The stack whose top page is on top of the screen: the top modal's, or else the shown tab's. */
+  stackOnTop(): PageStack | undefined {
+    return this.topModal()?.stack ?? this.shown();
+  }
+
+  /** The registry's name of a page class the navigation has loaded. */
+  nameOf(page: unknown): PageName | undefined {
+    return this.names.get(page);
   }
 
   setRoot<P extends PageName>(stack: PageStack, page: P, ...[params]: ParamsArgument<P>): Promise<void> {
@@ -143,8 +160,7 @@ export class NavigationService {
   private async drain(): Promise<void> {
     for (let next = this.queue.shift(); next; next = this.queue.shift()) {
       const follower = this.isCloseThenPush(next.request) ? this.queue.shift() : undefined;
-      const opener = focusedElement(this.document);
-      const below = await this.findTop();
+      const carriedOut = await this.watcher?.before();
       try {
         if (follower?.request.kind === 'push') {
           await this.closeThenPush(follower.request.page, follower.request.params);
@@ -156,9 +172,12 @@ export class NavigationService {
         this.errors.handleError(error);
       }
       await this.noteDepth(next.request);
-      await this.follow(follower?.request ?? next.request, below, opener).catch((error: unknown) =>
-        this.errors.handleError(error),
-      );
+      if (carriedOut) {
+        await carriedOut((follower ?? next).request.kind).catch((error: unknown) => this.errors.handleError(error));
+      } else {
+        // A watcher that came while the request was under way did not see it start: it catches up.
+        this.watcher?.changed();
+      }
       next.done();
       follower?.done();
     }
@@ -185,33 +204,6 @@ export class NavigationService {
       this.tabDepths.update((depths) => new Map(depths).set(stack, depth));
     } catch (error) {
       this.errors.handleError(error);
-    }
-  }
-
-  /** The page on top of the screen: the top modal's top page, or else the shown tab's. */
-  private async findTop(): Promise<TopPage | undefined> {
-    try {
-      const top = await (this.topModal()?.stack ?? this.shown())?.top();
-      return top && { element: top.element, title: this.titles.get(top.page) };
-    } catch {
-      // A tab's ion-nav that is not rendered yet shows no page.
-      return undefined;
-    }
-  }
-
-  /** Tells PageOnTop what the request did to the page on top, if anything. */
-  private async follow(request: Request, below: TopPage | undefined, opener: HTMLElement | undefined): Promise<void> {
-    const top = await this.findTop();
-    if (top?.element === below?.element) {
-      return;
-    }
-    const opening = request.kind === 'push' || request.kind === 'modal';
-    if (opening && top) {
-      await this.pageOnTop.opened(top, below, opener);
-    } else if (request.kind === 'root') {
-      this.pageOnTop.show(top);
-    } else if (!opening) {
-      await this.pageOnTop.returned(top, below);
     }
   }
 
@@ -344,7 +336,7 @@ export class NavigationService {
       this.countModals();
       // Gone by itself (not through a request, which follows the page on top afterwards).
       if (!this.draining) {
-        void this.findTop().then((top) => this.pageOnTop.show(top));
+        this.watcher?.changed();
       }
     }
   }
@@ -358,7 +350,7 @@ export class NavigationService {
     const entry = this.registry.find((candidate) => candidate.name === name);
     const page = await entry?.load();
     if (entry && page) {
-      this.titles.set(page, entry.title);
+      this.names.set(page, entry.name);
     }
     return page;
   }

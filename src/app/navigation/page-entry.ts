@@ -18,8 +18,6 @@ export interface PageEntry {
   readonly name: PageName;
   /** The page's part of the app's address, and the name of its folder. */
   readonly segment: string;
-  /** What the document's title and the page's dialog are called while the page is on top. */
-  readonly title: string;
   /**
    * Pages reachable from the app's address, with the names of the address's parts after the
    * segment. With `wholeNumbers`, every part must be there and be a whole number (an id), or
@@ -76,7 +74,6 @@ type AddressOf<N extends PageName> =
 export function definePage<N extends PageName, C extends TakesParams<C, PageParams[N]>>(entry: {
   readonly name: N;
   readonly segment: string;
-  readonly title: string;
   readonly address?: AddressOf<N>;
   load(): Promise<Type<C>>;
 }): PageEntry {

@@ -1,9 +1,16 @@
+import { defineCustomElement } from '@ionic/core/components/ion-button.js';
 import { canFocus, focusOn, focusPage } from './page-focus';
 
-/** An Ionic-like control: a host whose native button lies in its shadow root. */
-function ionButton(label: string): HTMLElement {
-  const host = document.createElement('ion-button');
-  host.attachShadow({ mode: 'open' }).innerHTML = `<button>${label}</button>`;
+/**
+ * Ionic's own button, rendered, whose native button lies in its shadow root. (Tests of one run
+ * share the window: a stand-in of that name would clash with Ionic's once another test defined it.)
+ */
+async function ionButton(label: string): Promise<HTMLElement> {
+  defineCustomElement();
+  const host = document.body.appendChild(document.createElement('ion-button'));
+  host.textContent = label;
+  await customElements.whenDefined('ion-button');
+  await vi.waitFor(() => expect(host.shadowRoot?.querySelector('button')).toBeTruthy());
   return host;
 }
 
@@ -35,13 +42,13 @@ describe('focusPage', () => {
     expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
   });
 
-  it("focuses the first control of a page without a heading, inside an Ionic control's shadow root", () => {
+  it("focuses the first control of a page without a heading, inside an Ionic control's shadow root", async () => {
     const shown = page('<ion-segment></ion-segment>');
-    const close = ionButton('Fermer');
+    const close = await ionButton('Fermer');
     shown.prepend(close);
     focusPage(shown);
     expect(document.activeElement).toBe(close);
-    expect(close.shadowRoot?.activeElement?.textContent).toBe('Fermer');
+    expect(close.shadowRoot?.activeElement).toBe(close.shadowRoot?.querySelector('button'));
   });
 });
 
@@ -62,14 +69,14 @@ describe('canFocus', () => {
 });
 
 describe('focusOn', () => {
-  it('focuses a plain control itself, and an Ionic control through its native one', () => {
+  it('focuses a plain control itself, and an Ionic control through its native one', async () => {
     const plain = page('<button>Baume</button>').querySelector('button')!;
     focusOn(plain);
     expect(document.activeElement).toBe(plain);
 
-    const ionic = ionButton("J'achète");
-    document.body.append(ionic);
+    const ionic = await ionButton("J'achète");
     focusOn(ionic);
-    expect(ionic.shadowRoot?.activeElement?.textContent).toBe("J'achète");
+    expect(document.activeElement).toBe(ionic);
+    expect(ionic.shadowRoot?.activeElement).toBe(ionic.shadowRoot?.querySelector('button'));
   });
 });

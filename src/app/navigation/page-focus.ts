@@ -5,6 +5,12 @@ const CONTROL = 'ion-button, button, a[href], input, select, textarea';
 /** What takes the focus inside an Ionic control's shadow root. */
 const NATIVE_CONTROL = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
+/** The element that holds the keyboard's focus (for an Ionic control, its host); none when nobody does. */
+export function focusedElement(document: Document): HTMLElement | undefined {
+  const active = document.activeElement;
+  return active && active !== document.body ? (active as HTMLElement) : undefined;
+}
+
 export function headingOf(page: Element): HTMLElement | null {
   return page.querySelector<HTMLElement>(HEADING);
 }

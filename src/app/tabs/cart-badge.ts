@@ -1,10 +1,20 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  type EnvironmentInjector,
+  computed,
+  createComponent,
+  inject,
+} from '@angular/core';
 import { CartStore } from '../../cart/cart-store';
 
 /**
  * The count of the stored cart's lines on the cart tab, kept current by the cart store;
- * hidden while the cart is empty. Created once the first screen has shown, so that neither
- * the store's code nor its first read stands in the home grid's way.
+ * hidden while the cart is empty. Its element waits in the tab shell's template, and is made
+ * this component once the first screen has shown (see showCartBadge), so that neither the
+ * store's code nor its first read stands in the home grid's way.
  */
 @Component({
   selector: 'app-cart-badge',
@@ -25,4 +35,15 @@ export class CartBadge {
     // Unreadable, the store counts nothing until its next read or write succeeds.
     this.cart.read().catch(() => undefined);
   }
+}
+
+/** Brings the tab shell's <app-cart-badge> element to life, as this component. */
+export function showCartBadge(injector: EnvironmentInjector): void {
+  const host = injector.get(DOCUMENT).querySelector<HTMLElement>('app-cart-badge');
+  if (!host) {
+    return;
+  }
+  const badge = createComponent(CartBadge, { environmentInjector: injector, hostElement: host });
+  // Created outside any view: the application checks it as it checks its own.
+  injector.get(ApplicationRef).attachView(badge.hostView);
 }

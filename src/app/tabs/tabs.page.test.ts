@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, input } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { CartStore } from '../../cart/cart-store';
 import { KeyValueStore } from '../../services/key-value-store';
 import { testCartLine, testCartProduct } from '../../testing/cart-line';
-import { FirstScreen } from '../first-screen/first-screen';
 import { NavigationService } from '../navigation/navigation.service';
 import { TabStack } from '../navigation/tab-stack';
+import { showCartBadge } from './cart-badge';
 import { TabsPage } from './tabs.page';
 
 /** A tab's stack without its pages: the shell's own behaviour is under test. */
@@ -19,7 +19,6 @@ class TabStackStub {
 describe('TabsPage', () => {
   let stored: unknown;
   let get: ReturnType<typeof vi.fn>;
-  let deferred: (() => void)[];
   let fixture: ComponentFixture<TabsPage>;
 
   const cartTab = (): HTMLElement => fixture.nativeElement.querySelector('ion-tab-button[tab="cart"]');
@@ -39,14 +38,12 @@ describe('TabsPage', () => {
   beforeEach(async () => {
     stored = [testCartLine(1, 'Sérum', 5000, 2), testCartLine(2, 'Baume', 7500, 1)];
     get = vi.fn(() => Promise.resolve(stored));
-    deferred = [];
     TestBed.configureTestingModule({
       providers: [
         {
           provide: KeyValueStore,
           useValue: { get, set: (_key: string, value: unknown) => ((stored = value), Promise.resolve()) },
         },
-        { provide: FirstScreen, useValue: { afterShown: (work: () => void) => deferred.push(work) } },
         { provide: NavigationService, useValue: { openAddress: () => false } },
       ],
     });
@@ -55,10 +52,10 @@ describe('TabsPage', () => {
     await render();
   });
 
-  it('counts the stored lines once the first screen has shown, and follows the cart store', async () => {
+  it('counts the stored lines once the badge is brought to life, and follows the cart store', async () => {
     expect(get).not.toHaveBeenCalled();
     expect(badge()).toBeUndefined();
-    for (const work of deferred) work();
+    showCartBadge(TestBed.inject(EnvironmentInjector));
     await vi.waitFor(async () => {
       await render();
       expect(badge()).toBe('2');

@@ -4,7 +4,6 @@ import {
   Component,
   DOCUMENT,
   ElementRef,
-  ViewContainerRef,
   afterNextRender,
   inject,
   signal,
@@ -14,7 +13,6 @@ import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { FirstScreen } from '../first-screen/first-screen';
 import { NavigationService } from '../navigation/navigation.service';
 import type { PageWithoutParams } from '../navigation/page-entry';
 import { TabStack } from '../navigation/tab-stack';
@@ -31,6 +29,8 @@ interface TabsElement extends HTMLElement {
  * The four-tab shell. Ionic's core elements are used as they are: the Angular wrapper of
  * <ion-tabs> needs the router, and the others would only add weight to the first download.
  * Each tab holds its own stack, started when the tab is first shown.
+ * The cart tab's <app-cart-badge> comes to life after the first screen (see CartBadge): it reads
+ * the cart store, which the home grid does not need.
  * A tab button takes the keyboard's focus only with an `href`; "#" is never followed, since
  * the button cancels its own click, so the address (and the page it names) stays as it is.
  */
@@ -53,7 +53,6 @@ export class TabsPage {
   protected readonly selected = signal<TabName>('home');
   private readonly tabs = viewChild.required<ElementRef<TabsElement>>('tabs');
   private readonly homeStack = viewChild.required<TabStack>('homeStack');
-  private readonly cartBadge = viewChild.required('cartBadge', { read: ViewContainerRef });
   private readonly navigation = inject(NavigationService);
   private readonly location = inject(DOCUMENT).location;
   private readonly scroll = new TabScroll(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement);
@@ -64,13 +63,6 @@ export class TabsPage {
     defineTabBar();
     defineTabButton();
     afterNextRender(() => this.openAddress());
-    // The cart's badge reads the store, which the home grid does not need: it comes after it.
-    inject(FirstScreen).afterShown(() => {
-      import('./cart-badge')
-        .then(({ CartBadge }) => this.cartBadge().createComponent(CartBadge))
-        // Offline before the chunk was cached: no badge, the tab works on.
-        .catch(() => undefined);
-    });
   }
 
   /** Sent while the tab being left is still shown. */
