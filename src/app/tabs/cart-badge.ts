@@ -21,7 +21,7 @@ import { CartStore } from '../../cart/cart-store';
   template: `
     @if (count(); as count) {
       <span class="badge" aria-hidden="true" data-testid="cart-badge">{{ count }}</span>
-      <span class="spoken">, {{ count }} {{ count === 1 ? 'article' : 'articles' }}</span>
+      <span class="visually-hidden">, {{ count }} {{ count === 1 ? 'article' : 'articles' }}</span>
     }
   `,
   styleUrl: './cart-badge.scss',
