@@ -22,16 +22,23 @@ function animationsSettled(): boolean {
 }
 
 /**
- * Runs axe-core on what the page shows now and fails on any serious or critical violation,
- * naming the rule and the elements so the failure says what to mend.
+ * Waits until nothing on the page animates. Ionic animates overlays, pages and segments, and
+ * moves the focus or reads colours only once they are done; a transition may start a moment
+ * after what the test waited for, so the page must be still twice, 150 ms apart.
  */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
-  // Ionic animates overlays and pages in, and colours read mid-fade would be wrong. A transition may
-  // start a moment after what the test waited for, so the page must be still twice, 150 ms apart.
+export async function untilStill(page: Page): Promise<void> {
   for (let settled = 0; settled < 2;) {
     settled = (await page.evaluate(animationsSettled)) ? settled + 1 : 0;
     await page.waitForTimeout(150);
   }
+}
+
+/**
+ * Runs axe-core on what the page shows now and fails on any serious or critical violation,
+ * naming the rule and the elements so the failure says what to mend.
+ */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  await untilStill(page);
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const failing = violations
     .filter((violation) => FAILING.has(violation.impact ?? ''))

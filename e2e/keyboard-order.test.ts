@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectAccessible } from './axe';
+import { expectAccessible, untilStill } from './axe';
 import { expect, test } from './fixtures';
 import { newAccount, registrationFields } from './shop';
 
@@ -35,6 +35,7 @@ async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
 async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
   await tabTo(page, field.locator('input'));
   await page.keyboard.type(text);
+  await expect(field.locator('input')).toHaveValue(text);
 }
 
 test('a customer orders with the keyboard alone, from the home page to the thank-you dialog', async ({ page }) => {
@@ -80,6 +81,8 @@ test('a customer orders with the keyboard alone, from the home page to the thank
   await tabTo(page, page.getByTestId('segment-register'));
   await page.keyboard.press('Space');
   await expect(page.getByTestId('register-form')).toBeVisible();
+  // The segment's indicator slides over, and Ionic gives the focus back to the segment at its end.
+  await untilStill(page);
   const account = newAccount();
   for (const [id, value] of registrationFields(account)) {
     await typeInto(page, page.getByTestId(id), value);
@@ -100,9 +103,12 @@ test('a customer orders with the keyboard alone, from the home page to the thank
   await typeInto(page, page.getByTestId('delivery-information'), 'Portail vert');
   await tabTo(page, page.getByTestId('delivery-town'));
   await page.keyboard.press('Enter');
+  // The list of towns is an alert, which takes the focus once it has slid in.
+  await untilStill(page);
   const douala = page.locator('ion-alert button.alert-radio-button', { hasText: 'Douala' });
   await tabTo(page, douala);
   await page.keyboard.press('Space');
+  await expect(douala).toHaveAttribute('aria-checked', 'true');
   await tabTo(page, page.locator('ion-alert button', { hasText: 'Valider' }));
   await page.keyboard.press('Enter');
   await expect(page.locator('ion-alert')).toHaveCount(0);
