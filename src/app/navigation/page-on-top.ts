@@ -5,7 +5,7 @@ import { NavigationService, type RequestKind, type TopWatcher } from './navigati
 import { focusedElement } from './page-focus';
 
 /** The document's title for a page of that title. */
-export function pageTitle(title: string): string {
+function pageTitle(title: string): string {
   return `${title} – Vextara Shop`;
 }
 

@@ -23,7 +23,6 @@ import { addIcons } from 'ionicons';
 import { close, shareSocial } from 'ionicons/icons';
 import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
-import { pageTitle } from '../../app/navigation/page-on-top';
 import { Settings } from '../../app/settings';
 import type { CartProduct } from '../../cart/cart-line';
 import { PictureCarousel } from '../../components/carousel/picture-carousel';
@@ -105,10 +104,7 @@ export class ProductPage implements OnInit {
       overlay: 'des informations sur le produits',
       request: id === undefined ? undefined : () => this.api.Products.get(id),
       read: (response) => toShownProduct(response.body),
-      show: (product) => {
-        this.product.set(product);
-        this.document.title = pageTitle(product.name);
-      },
+      show: (product) => this.product.set(product),
       failure: { message: MESSAGES.loadFailedRetryLater, duration: 3000 },
       settled: () => this.slides()?.start(),
     });
