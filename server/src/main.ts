@@ -15,6 +15,8 @@ import { readSettings, SettingsError, type Settings } from './settings.js';
 
 export interface ServerOptions extends Partial<Settings> {
   logger?: boolean;
+  /** The built app to serve, when not the repository's own build (a copy that a test changes). */
+  appRoot?: string;
 }
 
 export interface RunningServer {
@@ -29,7 +31,7 @@ const STOP_LIMIT_MS = 10_000;
 
 /** Starts the backend in this process; options override the environment's settings. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { logger = true, ...overrides } = options;
+  const { logger = true, appRoot, ...overrides } = options;
   const settings: Settings = { ...readSettings(process.env), ...overrides };
   // The generated key is the first thing written there.
   if (settings.databaseUrl === null) checkDataDir(settings.dataDir);
@@ -44,7 +46,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   );
   try {
-    const app = await buildApp({ settings, database, secret, logger });
+    const app = await buildApp({ settings, database, secret, logger, ...(appRoot === undefined ? {} : { appRoot }) });
     const url = await listen(app, settings);
     const expiry = startPaymentExpiry(database.db, settings, app.log);
     let closing: Promise<void> | null = null;
