@@ -15,7 +15,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch(), withInterceptors([tokenInterceptor])),
-    provideIonic({ mode: 'md', useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
+    // A phone's back key goes through our navigation queue (BackKey, HardwareBackKey), never Ionic's own.
+    provideIonic({ mode: 'md', useSetInputAPI: true, innerHTMLTemplatesEnabled: true, hardwareBackButton: false }),
     { provide: PAGE_REGISTRY, useValue: PAGES },
     { provide: ModalPresenter, useClass: IonicModalPresenter },
     // Started, not awaited: the shell paints while settings.json is on its way.

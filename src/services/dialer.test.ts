@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { DIAL_PLATFORM, Dialer, type UssdDialerPlugin } from './dialer';
+import { type CapacitorCore, DIAL_PLATFORM, Dialer, type UssdDialerPlugin, ussdDialerOf } from './dialer';
 
 describe('Dialer', () => {
   let openUrl: ReturnType<typeof vi.fn>;
   let native: UssdDialerPlugin | null;
+  let nativeDialer: () => Promise<UssdDialerPlugin | null>;
 
   function dialer(): Dialer {
     TestBed.configureTestingModule({
-      providers: [{ provide: DIAL_PLATFORM, useValue: { nativeDialer: () => Promise.resolve(native), openUrl } }],
+      providers: [{ provide: DIAL_PLATFORM, useValue: { nativeDialer: () => nativeDialer(), openUrl } }],
     });
     return TestBed.inject(Dialer);
   }
@@ -15,6 +16,7 @@ describe('Dialer', () => {
   beforeEach(() => {
     openUrl = vi.fn();
     native = null;
+    nativeDialer = () => Promise.resolve(native);
   });
 
   describe('in a browser', () => {
@@ -56,5 +58,52 @@ describe('Dialer', () => {
       expect(dial).toHaveBeenCalledExactlyOnceWith({ code: '#150*47*123456*18500#' });
       expect(openUrl).not.toHaveBeenCalled();
     });
+
+    it('dials the tel: address when the plugin has no native side', async () => {
+      native = { dial: () => Promise.reject(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' })) };
+      expect(await dialer().dial('#150*47*123456*18500#')).toBe(true);
+      expect(openUrl).toHaveBeenCalledExactlyOnceWith('tel:%23150*47*123456*18500%23');
+    });
+
+    it('dials the tel: address when the platform cannot be told', async () => {
+      nativeDialer = () => Promise.reject(new Error('chunk failed to load'));
+      expect(await dialer().dial('*126#')).toBe(true);
+      expect(openUrl).toHaveBeenCalledExactlyOnceWith('tel:*126%23');
+    });
+  });
+});
+
+describe('ussdDialerOf', () => {
+  // Capacitor's plugin proxy answers every member, "then" included.
+  const proxy = (dial: UssdDialerPlugin['dial']) =>
+    new Proxy({}, { get: (_target, member) => (member === 'dial' ? dial : () => undefined) });
+
+  function core(native: boolean, available: boolean, dial = vi.fn<UssdDialerPlugin['dial']>()) {
+    const registerPlugin = vi.fn(() => proxy(dial));
+    const capacitor = {
+      Capacitor: {
+        isNativePlatform: () => native,
+        isPluginAvailable: (name: string) => available && name === 'UssdDialer',
+      },
+      registerPlugin: registerPlugin as unknown as CapacitorCore['registerPlugin'],
+    };
+    return { capacitor, registerPlugin, dial };
+  }
+
+  it.each([
+    ['in a browser', false, false],
+    ['in a native shell without the plugin', true, false],
+  ])('gives no plugin %s', (_case, native, available) => {
+    const { capacitor, registerPlugin } = core(native, available);
+    expect(ussdDialerOf(capacitor)).toBeNull();
+    expect(registerPlugin).not.toHaveBeenCalled();
+  });
+
+  it('gives the plugin of a native shell that ships it, as a value a promise can settle with', async () => {
+    const dial = vi.fn<UssdDialerPlugin['dial']>(() => Promise.resolve({ launched: true }));
+    const { capacitor } = core(true, true, dial);
+    const plugin = await Promise.resolve(ussdDialerOf(capacitor));
+    expect(await plugin?.dial({ code: '*126#' })).toEqual({ launched: true });
+    expect(dial).toHaveBeenCalledExactlyOnceWith({ code: '*126#' });
   });
 });

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AppSettings } from '../../../contract/index.js';
+import { appSettings } from '../app-settings.js';
 import { answers, NullableText } from '../http/answers.js';
 import { FileStore } from '../pictures/file-store.js';
 import { openPictureStore } from '../pictures/open-store.js';
@@ -58,15 +58,6 @@ const AppSettingsSchema = Type.Object(
   },
   { additionalProperties: false, description: 'Les réglages que l’application lit au démarrage.' },
 );
-
-function appSettings(settings: Settings): AppSettings {
-  return {
-    apiBaseUrl: settings.apiBaseUrl,
-    merchantNumber: settings.merchantNumber,
-    contactPhones: settings.contactPhones,
-    contactEmail: settings.contactEmail,
-  };
-}
 
 export async function registerFiles(
   app: FastifyInstance,

@@ -15,7 +15,7 @@ export class BackKey {
   private readonly navigation = inject(NavigationService);
   private readonly window = inject(DOCUMENT).defaultView!;
   /** What the back key would close now: the top modal page, or the top page of the tab shown. */
-  private readonly target = computed<StackRef | null>(() => {
+  readonly target = computed<StackRef | null>(() => {
     if (this.navigation.modalCount() > 0) {
       return MODAL_LAYER;
     }
