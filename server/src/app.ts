@@ -10,6 +10,7 @@ import { catalogueChangeListener } from './db/catalogue-changes.js';
 import type { Database } from './db/connection.js';
 import { registerApiDocs } from './http/api-docs.js';
 import { CatalogueCache } from './http/catalogue-cache.js';
+import { registerCompression } from './http/compression.js';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.js';
 import { HttpError } from './http/errors.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
@@ -93,34 +94,39 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('userId', 0);
   app.decorateRequest('staff', null);
 
-  await app.register(
-    async (api) => {
-      await api.register(catalogueRoutes, deps);
-      await api.register(partnerRoutes, deps);
-      await api.register(authRoutes, deps);
-      // Each staff plugin brings its own guard: the desk's would hold every route inside it.
-      await api.register(staffAuthRoutes, deps);
-      await api.register(staffAccountRoutes, deps);
-      await api.register(staffCommandRoutes, deps);
-      await api.register(staffRoutes, deps);
-      await api.register(staffProductRoutes, deps);
-      await api.register(staffCategoryRoutes, deps);
-      await api.register(staffTownRoutes, deps);
-      await api.register(catalogueChangeListener, deps);
-      await api.register(staffPartnerRoutes, deps);
-      await api.register(staffCustomerRoutes, deps);
-      await api.register(staffPictureRoutes, deps);
-      await api.register(async (own) => {
-        own.addHook('onRequest', customerGuard(tokens, deps.db));
-        own.addHook('onSend', noStore);
-        await own.register(customerRoutes, deps);
-        await own.register(orderRoutes, deps);
-      });
-    },
-    { prefix: '/api' },
-  );
-
-  await app.register(sharePageRoutes, deps);
+  // The API and the shared pages are compressed as they go; the files below have their own copies.
+  await app.register(async (compressed) => {
+    await registerCompression(compressed);
+    await compressed.register(apiRoutes(deps), { prefix: '/api' });
+    await compressed.register(sharePageRoutes, deps);
+  });
   await registerFiles(app, settings, appRoot, options.picturesRoot ?? DEFAULT_PICTURES_ROOT);
   return app;
+}
+
+/** Every route under /api/. */
+function apiRoutes(deps: RouteDeps) {
+  return async (api: FastifyInstance) => {
+    await api.register(catalogueRoutes, deps);
+    await api.register(partnerRoutes, deps);
+    await api.register(authRoutes, deps);
+    // Each staff plugin brings its own guard: the desk's would hold every route inside it.
+    await api.register(staffAuthRoutes, deps);
+    await api.register(staffAccountRoutes, deps);
+    await api.register(staffCommandRoutes, deps);
+    await api.register(staffRoutes, deps);
+    await api.register(staffProductRoutes, deps);
+    await api.register(staffCategoryRoutes, deps);
+    await api.register(staffTownRoutes, deps);
+    await api.register(catalogueChangeListener, deps);
+    await api.register(staffPartnerRoutes, deps);
+    await api.register(staffCustomerRoutes, deps);
+    await api.register(staffPictureRoutes, deps);
+    await api.register(async (own) => {
+      own.addHook('onRequest', customerGuard(deps.tokens, deps.db));
+      own.addHook('onSend', noStore);
+      await own.register(customerRoutes, deps);
+      await own.register(orderRoutes, deps);
+    });
+  };
 }

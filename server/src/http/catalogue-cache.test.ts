@@ -1,8 +1,16 @@
 import { Type } from '@sinclair/typebox';
 import Fastify from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { describe, expect, it } from 'vitest';
+import type * as Zlib from 'node:zlib';
+import { brotliCompress, brotliDecompressSync, gunzipSync, gzip } from 'node:zlib';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogueCache, sendCached } from './catalogue-cache.js';
+
+// Counts the compressions the cache asks zlib for.
+vi.mock('node:zlib', async (importOriginal) => {
+  const zlib = await importOriginal<typeof Zlib>();
+  return { ...zlib, brotliCompress: vi.fn(zlib.brotliCompress), gzip: vi.fn(zlib.gzip) };
+});
 
 it('writes a cached body with the route schema, so a field the schema does not name is never sent', async () => {
   const app = Fastify();
@@ -118,5 +126,83 @@ describe('emptying the cache after a catalogue change', () => {
     expect(await text(underWay)).toBe('{"version":1}');
     expect(await text(read('kept'))).toBe('{"version":2}');
     expect(await text(read('under way'))).toBe('{"version":2}');
+  });
+});
+
+describe('compressed forms of a kept answer', () => {
+  const Item = Type.Object({ id: Type.Integer(), name: Type.String() });
+  const items = async () => Array.from({ length: 200 }, (_, id) => ({ id, name: `Tisane kinkéliba ${id}` }));
+  function shop(cache: CatalogueCache) {
+    const app = Fastify();
+    app.get('/items', { schema: { response: { 200: Type.Array(Item) } } }, (request, reply) =>
+      sendCached(request, reply, cache, 'items', items),
+    );
+    return app;
+  }
+  const read = (app: ReturnType<typeof shop>, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'GET', url: '/items', headers });
+  const newCache = () => new CatalogueCache({ ttlMs: 60_000, maxBytes: 1024 * 1024 });
+
+  beforeEach(() => {
+    vi.mocked(brotliCompress).mockClear();
+    vi.mocked(gzip).mockClear();
+  });
+
+  it('compresses an answer once per encoding, however many read it and however they come', async () => {
+    const app = shop(newCache());
+    const plain = (await read(app)).body;
+    const br = await Promise.all([1, 2, 3].map(() => read(app, { 'accept-encoding': 'br' })));
+    br.push(await read(app, { 'accept-encoding': 'gzip, br' }));
+    const gz = [await read(app, { 'accept-encoding': 'gzip' }), await read(app, { 'accept-encoding': 'gzip' })];
+    expect(vi.mocked(brotliCompress)).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(gzip)).toHaveBeenCalledTimes(1);
+    for (const response of br) expect(brotliDecompressSync(response.rawPayload).toString()).toBe(plain);
+    for (const response of gz) expect(gunzipSync(response.rawPayload).toString()).toBe(plain);
+  });
+
+  it('gives each encoding its own ETag, and 304 to the one the client holds', async () => {
+    const app = shop(newCache());
+    const plain = await read(app);
+    const br = await read(app, { 'accept-encoding': 'br' });
+    const gz = await read(app, { 'accept-encoding': 'gzip' });
+    const tags = [plain, br, gz].map((response) => response.headers.etag);
+    expect(new Set(tags).size).toBe(3);
+    for (const tag of tags) expect(tag).toMatch(/^"[\w-]+"$/);
+
+    const again = await read(app, { 'accept-encoding': 'br', 'if-none-match': br.headers.etag! });
+    expect([again.statusCode, again.body, again.headers.etag]).toEqual([304, '', br.headers.etag]);
+    expect(again.headers.vary).toBe('accept-encoding');
+    const plainAgain = await read(app, { 'if-none-match': plain.headers.etag! });
+    expect(plainAgain.statusCode).toBe(304);
+    // The client holds the brotli bytes but now asks for gzip: those it does not have.
+    const other = await read(app, { 'accept-encoding': 'gzip', 'if-none-match': br.headers.etag! });
+    expect([other.statusCode, other.headers['content-encoding']]).toEqual([200, 'gzip']);
+  });
+
+  it('sends a small answer plain whatever the client accepts', async () => {
+    const app = Fastify();
+    app.get('/one', { schema: { response: { 200: Item } } }, (request, reply) =>
+      sendCached(request, reply, newCache(), 'one', async () => ({ id: 1, name: 'Douala' })),
+    );
+    const response = await app.inject({ method: 'GET', url: '/one', headers: { 'accept-encoding': 'br' } });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers.vary).toBeUndefined();
+    expect(vi.mocked(brotliCompress)).not.toHaveBeenCalled();
+  });
+
+  it('counts each compressed form against the bound once, and not at all for an answer forgotten meanwhile', async () => {
+    const cache = newCache();
+    const serialise = (value: object) => JSON.stringify(value);
+    const answer = await cache.get('items', items, serialise);
+    const plainBytes = cache.bytes;
+    const br = await cache.encoded('items', answer, 'br');
+    expect(cache.bytes).toBe(plainBytes + br.length);
+    expect(await cache.encoded('items', answer, 'br')).toBe(br);
+    expect(cache.bytes).toBe(plainBytes + br.length);
+
+    const making = cache.encoded('items', answer, 'gzip');
+    cache.clear();
+    await making;
+    expect(cache.bytes).toBe(0);
   });
 });

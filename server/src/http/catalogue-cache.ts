@@ -1,14 +1,20 @@
 // Catalogue answers change only when the catalogue does, so they are serialised once, kept a few
 // seconds in memory, and sent with an ETag the phone can revalidate. What they may take is bounded
 // in bytes (the least recently used go first) and an expired answer is dropped when it expires, so
-// requests that vary their query cannot fill the memory.
+// requests that vary their query cannot fill the memory. Each answer also keeps its compressed
+// forms, made the first time a client asks for one, so a cached read never compresses again.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { createHash } from 'node:crypto';
+import { COMPRESS_THRESHOLD, compressBody, negotiateEncoding, varyOnEncoding, type Encoding } from './compression.js';
 
 interface CachedAnswer {
   body: Buffer;
   etag: string;
+  /** The compressed forms asked for so far, shared by the requests that come while one is made. */
+  encoded: Map<Encoding, Promise<Buffer>>;
+  /** The bytes of the compressed forms already made, counted against the bound with the body. */
+  encodedBytes: number;
 }
 
 type Serialise = (value: object) => string;
@@ -33,7 +39,8 @@ export class CatalogueCache {
       ttlMs > 0 && maxBytes > 0
         ? new LRUCache<string, CachedAnswer, Produce>({
             maxSize: maxBytes,
-            sizeCalculation: (answer, key) => answer.body.length + 2 * key.length + ENTRY_OVERHEAD_BYTES,
+            sizeCalculation: (answer, key) =>
+              answer.body.length + answer.encodedBytes + 2 * key.length + ENTRY_OVERHEAD_BYTES,
             ttl: ttlMs,
             ttlAutopurge: true,
             // The clock the rest of the backend reads, so that a test moving it moves the cache too,
@@ -57,6 +64,29 @@ export class CatalogueCache {
   }
 
   /**
+   * `answer`'s body in `encoding`, compressed once per answer. Once made it counts against the
+   * bound, if the answer is still the one kept for `key`: one forgotten meanwhile stays forgotten.
+   */
+  encoded(key: string, answer: CachedAnswer, encoding: Encoding): Promise<Buffer> {
+    let form = answer.encoded.get(encoding);
+    if (form === undefined) {
+      form = compressBody(answer.body, encoding).then(
+        (body) => {
+          answer.encodedBytes += body.length;
+          if (this.entries?.peek(key) === answer) this.entries.set(key, answer, { noUpdateTTL: true });
+          return body;
+        },
+        (error: unknown) => {
+          answer.encoded.delete(encoding);
+          throw error;
+        },
+      );
+      answer.encoded.set(encoding, form);
+    }
+    return form;
+  }
+
+  /**
    * Forgets every kept answer after a catalogue change. An answer being produced meanwhile, from
    * what the database held before, still goes to those who asked for it but is not kept.
    */
@@ -72,12 +102,23 @@ export class CatalogueCache {
 
 function withEtag(text: string): CachedAnswer {
   const body = Buffer.from(text);
-  return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
+  return {
+    body,
+    etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
+    encoded: new Map(),
+    encodedBytes: 0,
+  };
+}
+
+/** Strong tags name one byte sequence: each encoding of an answer has its own. */
+function etagFor(answer: CachedAnswer, encoding: Encoding | null): string {
+  return encoding === null ? answer.etag : `${answer.etag.slice(0, -1)}-${encoding}"`;
 }
 
 /**
- * Sends the answer for `key` from the cache, or 304 when the client already holds it. A body is
- * written with the route's own 200 schema, as Fastify would write it: a ready body is sent as is.
+ * Sends the answer for `key` from the cache, compressed as the client accepts, or 304 when the
+ * client already holds it. A body is written with the route's own 200 schema, as Fastify would
+ * write it: a ready body is sent as is, and its compressed forms are left alone by the plugin.
  */
 export async function sendCached(
   request: FastifyRequest,
@@ -90,9 +131,15 @@ export async function sendCached(
   if (serialise === undefined) throw new Error(`${request.routeOptions.url} has no answer schema for 200.`);
   // Fastify types the serialiser's input as a record; lists go through it just as well.
   const answer = await cache.get(key, produce, (value) => serialise(value as Record<string, unknown>));
-  reply.header('etag', answer.etag).header('cache-control', BROWSER_CACHE);
-  if (matches(request.headers['if-none-match'], answer.etag)) return reply.status(304).send();
-  return reply.type('application/json; charset=utf-8').send(answer.body);
+  const compressible = answer.body.length >= COMPRESS_THRESHOLD;
+  const encoding = compressible ? negotiateEncoding(request.headers['accept-encoding']) : null;
+  const etag = etagFor(answer, encoding);
+  reply.header('etag', etag).header('cache-control', BROWSER_CACHE);
+  if (compressible) varyOnEncoding(reply);
+  if (matches(request.headers['if-none-match'], etag)) return reply.status(304).send();
+  reply.type('application/json; charset=utf-8');
+  if (encoding === null) return reply.send(answer.body);
+  return reply.header('content-encoding', encoding).send(await cache.encoded(key, answer, encoding));
 }
 
 function matches(header: string | undefined, etag: string): boolean {
