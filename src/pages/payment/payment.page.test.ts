@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, type WritableSignal, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
@@ -11,8 +11,10 @@ import { ApiProvider } from '../../services/api.provider';
 import { Dialer } from '../../services/dialer';
 import { KeyValueStore } from '../../services/key-value-store';
 import { LoadProvider } from '../../services/load.provider';
+import { OnlineStatus } from '../../services/online-status';
 import { OrderInProgressStore } from '../../orders/order-in-progress';
 import { testCartLine } from '../../testing/cart-line';
+import { PAYMENT_OFFLINE_MESSAGES } from './payment-offline-messages';
 import { PaymentPage } from './payment.page';
 
 const COMMANDE = [
@@ -43,6 +45,7 @@ describe('PaymentPage', () => {
   let dial: ReturnType<typeof vi.fn>;
   let openDialog: ReturnType<typeof vi.fn>;
   let merchantNumber: string | null;
+  let online: WritableSignal<boolean>;
   let fixture: ComponentFixture<PaymentPage>;
   let page: PaymentPage;
 
@@ -85,6 +88,7 @@ describe('PaymentPage', () => {
     dial = vi.fn(() => Promise.resolve(true));
     openDialog = vi.fn(() => Promise.resolve());
     merchantNumber = '123456';
+    online = signal(true);
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStore, useValue: { get: () => Promise.resolve(storedUser) } },
@@ -101,6 +105,7 @@ describe('PaymentPage', () => {
         },
         { provide: Dialer, useValue: { dial } },
         { provide: ThanksDialog, useValue: { open: openDialog } },
+        { provide: OnlineStatus, useFactory: () => ({ online }) },
       ],
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
@@ -325,5 +330,98 @@ describe('PaymentPage', () => {
         expect(nav.push).not.toHaveBeenCalled();
       },
     );
+  });
+
+  describe('without a network', () => {
+    const notice = () => byTestId('payment-offline')?.textContent?.trim();
+    const goOnline = async () => {
+      online.set(true);
+      await settle();
+    };
+
+    it('says the order is not sent yet, posts nothing on "Valider", keeps the number, and sends the order once the network is back', async () => {
+      online.set(false);
+      await open('express', 24300);
+      expect(notice()).toBe(PAYMENT_OFFLINE_MESSAGES.notice);
+
+      await validate('690000001');
+      expect(doToast).toHaveBeenCalledExactlyOnceWith(PAYMENT_OFFLINE_MESSAGES.sendWhenBack, 3000);
+      expect(postBill).not.toHaveBeenCalled();
+      expect(load.show).toHaveBeenCalledTimes(1);
+      expect(page.code_transaction()).toBe('690000001');
+      expect(nav.push).not.toHaveBeenCalled();
+      expect(nav.close).not.toHaveBeenCalled();
+      expect(byTestId('payment-validate')).not.toBeNull();
+
+      await goOnline();
+      expect(notice()).toBeUndefined();
+      expect(postBill).toHaveBeenCalledTimes(1);
+      expect(postedLines()).toEqual([7, 3, 9]);
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith('DeliveryPage', {
+        bill_id: 41,
+        mode: 'express',
+        commande: COMMANDE,
+      });
+    });
+
+    it('sends nothing when the network comes back unless "Valider" was tapped', async () => {
+      online.set(false);
+      await open('normal', 23300);
+      await goOnline();
+      expect(postBill).not.toHaveBeenCalled();
+    });
+
+    it('still asks for the paying number first', async () => {
+      online.set(false);
+      await open('normal', 23300);
+      await validate('');
+      expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.noPayingNumber, 2000);
+      await goOnline();
+      expect(postBill).not.toHaveBeenCalled();
+    });
+
+    it('after a cut while the lines went out, says so and, once back, posts only the missing line on the same bill', async () => {
+      postLine.mockImplementation((posted: { product_id: number }) => {
+        if (posted.product_id !== 3) return Promise.resolve({});
+        online.set(false);
+        return Promise.reject(new Error('network gone'));
+      });
+      await open('normal', 23300);
+      await validate();
+      expect(doToast).toHaveBeenCalledExactlyOnceWith(PAYMENT_OFFLINE_MESSAGES.cutWhileSending, 3000);
+      expect(notice()).toBe(PAYMENT_OFFLINE_MESSAGES.notice);
+      expect(nav.push).not.toHaveBeenCalled();
+
+      postLine.mockClear();
+      postLine.mockResolvedValue({});
+      await goOnline();
+      expect(postBill).toHaveBeenCalledTimes(1);
+      expect(postedLines()).toEqual([3]);
+      expect(nav.push).toHaveBeenCalledTimes(1);
+    });
+
+    it('after a cut while the bill went out, retries it with the same key once back', async () => {
+      postBill.mockImplementationOnce(() => {
+        online.set(false);
+        return Promise.reject(new Error('network gone'));
+      });
+      await open('normal', 23300);
+      await validate();
+      expect(doToast).toHaveBeenCalledExactlyOnceWith(PAYMENT_OFFLINE_MESSAGES.cutWhileSending, 3000);
+      await goOnline();
+      const [[, first], [, retry]] = postBill.mock.calls;
+      expect(retry).toEqual(first);
+      expect(postedLines()).toEqual([7, 3, 9]);
+    });
+
+    it('sends nothing once the page is closed', async () => {
+      online.set(false);
+      await open('normal', 23300);
+      await validate();
+      fixture.destroy();
+      online.set(true);
+      await new Promise<void>((resolve) => setTimeout(resolve));
+      expect(postBill).not.toHaveBeenCalled();
+    });
   });
 });

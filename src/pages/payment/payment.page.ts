@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -21,11 +21,13 @@ import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { Dialer } from '../../services/dialer';
 import { LoadProvider } from '../../services/load.provider';
+import { OnlineStatus } from '../../services/online-status';
 import { pageLoader } from '../../services/page-loader';
 import { Session } from '../../services/session';
 import { OrderInProgressStore } from '../../orders/order-in-progress';
 import { type OrderRecorder, newBill } from '../../orders/order-recorder';
 import { OrderRecording } from '../../orders/order-recording';
+import { PAYMENT_OFFLINE_MESSAGES } from './payment-offline-messages';
 import { merchantDigits, ussdPaymentCode, wholeAmount } from './ussd';
 
 /** What the cart page handed over, taken in once the customer is known. */
@@ -67,6 +69,8 @@ export class PaymentPage {
   private readonly settings = inject(Settings);
   private readonly dialer = inject(Dialer);
   private readonly dialog = inject(ThanksDialog);
+  private readonly network = inject(OnlineStatus);
+  protected readonly offlineTexts = PAYMENT_OFFLINE_MESSAGES;
 
   readonly commande = input<CartLine[]>();
   readonly price = input<number>();
@@ -85,11 +89,23 @@ export class PaymentPage {
     ussdPaymentCode(merchantDigits(this.settings.current().merchantNumber) ?? '', this.order()?.price ?? ''),
   );
 
+  readonly offline = computed(() => !this.network.online());
+  /** A "Valider" that the network's absence held back, or cut short: the order goes once it is back. */
+  private readonly sendWhenOnline = signal(false);
+
   /** This page's order attempt, made at the first "Valider" and kept for every retry. */
   private recorder?: OrderRecorder;
 
   constructor() {
     void this.loadCustomer();
+    effect(() => {
+      if (this.network.online() && this.sendWhenOnline()) {
+        untracked(() => {
+          this.sendWhenOnline.set(false);
+          void this.saveCommand();
+        });
+      }
+    });
   }
 
   closeModal(): void {
@@ -107,7 +123,10 @@ export class PaymentPage {
     this.api.doToast(launched ? MESSAGES.paymentStarted : MESSAGES.dialFailed, 2000);
   }
 
-  /** Posts nothing without a customer to bill: the bill would be refused, or be someone else's. */
+  /**
+   * Posts nothing without a customer to bill: the bill would be refused, or be someone else's.
+   * Nor without a network: the posts would fail, some perhaps after the bill went through.
+   */
   async saveCommand(): Promise<void> {
     const order = this.order();
     const user = this.user();
@@ -124,12 +143,23 @@ export class PaymentPage {
       this.api.doToast(MESSAGES.noPayingNumber, 2000);
       return;
     }
+    if (this.offline()) {
+      this.sendWhenOnline.set(true);
+      this.api.doToast(PAYMENT_OFFLINE_MESSAGES.sendWhenBack, 3000);
+      return;
+    }
     this.saving.set(true);
     this.load.show('', true);
     this.recorder ??= this.recording.start({ user_id: user.id, mode: order.livraison, commande: order.commande });
     const outcome = await this.recorder.record(newBill(order.commande, order.livraison, code, customerId));
     this.load.close();
     this.saving.set(false);
+    if (!outcome.recorded && this.offline()) {
+      // The same recorder carries on, posting only what is missing.
+      this.sendWhenOnline.set(true);
+      this.api.doToast(PAYMENT_OFFLINE_MESSAGES.cutWhileSending, 3000);
+      return;
+    }
     if (!outcome.recorded) {
       this.api.doToast(outcome.failed === 'bill' ? MESSAGES.loadFailed : MESSAGES.loadFailedRetryLater, 3000);
       return;
