@@ -7,38 +7,16 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { buildApp } from '../server/src/app.js';
 import { openDatabase, type Database, type DatabaseTarget } from '../server/src/db/connection.js';
-import { categories, products } from '../server/src/db/schema.js';
+import { products } from '../server/src/db/schema.js';
 import { productConditions } from '../server/src/repos/products.js';
 import { readSettings } from '../server/src/settings.js';
+import { addCategories, addProducts } from './catalogue-fixture.js';
 import { benchEngines } from './engines.js';
 
 const CONNECTIONS = 10;
 const SECONDS = 4;
 const HOME = '/api/products?status=available&should_paginate=false&_sort=name&_sortDir=asc';
 const SEARCH = '/api/products?name-lk=moringa&_sort=name&dir=asc';
-const FAMILIES = ['Gélules', 'Tisane', 'Sirop', 'Baume', 'Crème', 'Savon', 'Huile', 'Poudre', 'Lait', 'Comprimés'];
-const PLANTS = [
-  'moringa',
-  'baobab',
-  'karité',
-  'neem',
-  'hibiscus',
-  'gingembre',
-  'citronnelle',
-  'kinkéliba',
-  'spiruline',
-  'aloe',
-  'cacao',
-  'coco',
-  'menthe',
-  'vanille',
-  'eucalyptus',
-  'curcuma',
-  'ail',
-  'avocat',
-  'sésame',
-  'papaye',
-];
 
 interface Measure {
   rps: number;
@@ -96,27 +74,9 @@ async function scenario(database: Database, path: string): Promise<Scenario> {
   }
 }
 
-async function addProducts(database: Database, count: number, offset: number): Promise<void> {
-  const [category] = await database.db
-    .insert(categories)
-    .values({ name: `Banc ${offset}` })
-    .returning();
-  for (let start = 0; start < count; start += 1000) {
-    const rows = Array.from({ length: Math.min(1000, count - start) }, (_, index) => {
-      const n = offset + start + index;
-      return {
-        name: `${FAMILIES[n % FAMILIES.length]} ${PLANTS[Math.floor(n / FAMILIES.length) % PLANTS.length]} ${n}`,
-        price: 500 + (n % 200) * 100,
-        categoryId: category.id,
-        description: 'Produit de démonstration. Deux phrases pour la taille.',
-        dosage: 'Une prise par jour.',
-        composition: 'Ingrédients végétaux.',
-        picture1: `/pictures/banc-${n % 30}.jpg`,
-      };
-    });
-    await database.db.insert(products).values(rows);
-  }
-  await database.db.execute(sql`analyze products`);
+async function addBenchProducts(database: Database, count: number, offset: number): Promise<void> {
+  const categoryIds = await addCategories(database.db, [`Banc ${offset}`]);
+  await addProducts(database.db, count, offset, categoryIds);
 }
 
 /** Whether the planner serves the search from the trigram index. */
@@ -131,9 +91,9 @@ async function searchPlan(database: Database): Promise<string> {
 async function benchEngine(target: DatabaseTarget): Promise<Record<string, Scenario | string>> {
   const database = await openDatabase(target);
   try {
-    await addProducts(database, 50, 0);
+    await addBenchProducts(database, 50, 0);
     const home = await scenario(database, HOME);
-    await addProducts(database, 9950, 50);
+    await addBenchProducts(database, 9950, 50);
     const [one] = await database.db
       .select({ id: products.id })
       .from(products)

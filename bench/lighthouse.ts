@@ -2,6 +2,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/chromium-path.js';
+import { bounded } from './bounded.js';
 
 export interface LighthouseResult {
   score: number;
@@ -21,17 +22,21 @@ const FLAGS = [
   '--disable-sync',
 ];
 
-export async function auditHome(url: string): Promise<LighthouseResult> {
+/** Past limitMs, Chromium is stopped and OverLimit thrown. */
+export async function auditHome(url: string, limitMs = Infinity): Promise<LighthouseResult> {
   // Chromium refuses to start as root with its sandbox on; only then is it turned off.
   const flags = process.getuid?.() === 0 ? [...FLAGS, '--no-sandbox'] : FLAGS;
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      onlyCategories: ['performance', 'accessibility'],
-      logLevel: 'error',
-    });
+    const result = await bounded(
+      limitMs,
+      lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        onlyCategories: ['performance', 'accessibility'],
+        logLevel: 'error',
+      }),
+    );
     if (!result) throw new Error('Lighthouse n’a rendu aucun résultat.');
     const { categories, audits } = result.lhr;
     return {
