@@ -45,11 +45,6 @@ test.describe('without a network', () => {
     await expect(page.locator('app-home').getByTestId('product-cell').first()).toBeVisible();
     // The worker caches the app's files after the first load; offline works once it holds all of them.
     await waitForAppCached(page);
-
-    // Just after it has filled its cache, the worker does not yet serve a start without a network
-    // (about a second here), and a start tried then leaves it in its safe mode. An installed app
-    // has been open a little longer than that.
-    await page.waitForTimeout(3000);
     await context.setOffline(true);
     await page.reload();
     await readAll(page);

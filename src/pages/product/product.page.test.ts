@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
@@ -7,7 +7,10 @@ import type { Product } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
-import { ProductPage } from './product.page';
+import { OnlineStatus } from '../../services/online-status';
+import { RestFailure } from '../../services/rest-client';
+import { PRODUCT_MESSAGES } from './product-messages';
+import { ProductPage, RETURN_RETRIES_MS } from './product.page';
 import { type Deferred, answeredBy } from '../../testing/deferred';
 
 const GEL: Product = {
@@ -33,12 +36,14 @@ describe('ProductPage', () => {
   let load: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   let nav: { openModal: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   let fixture: ComponentFixture<ProductPage>;
+  let online: ReturnType<typeof signal<boolean>>;
 
   const query = (testId: string) =>
     fixture.nativeElement.querySelector(`[data-testid="${testId}"]`) as HTMLElement & { disabled?: boolean };
   const paragraphs = () => Array.from(query('product-details').querySelectorAll('p'), (p) => p.textContent);
+  // A macrotask: the answer takes a few promise steps to reach the page.
   const settle = async () => {
-    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
   };
   const open = (id: unknown) => {
@@ -53,12 +58,14 @@ describe('ProductPage', () => {
     doToast = vi.fn();
     load = { show: vi.fn(), close: vi.fn() };
     nav = { openModal: vi.fn(() => Promise.resolve()), close: vi.fn(() => Promise.resolve()) };
+    online = signal(true);
     TestBed.configureTestingModule({
       providers: [
         { provide: ApiProvider, useValue: { Products: { get }, doToast, autoplay_val: 5000, slide_speed: 700 } },
         { provide: LoadProvider, useValue: load },
         { provide: Nav, useValue: nav },
         { provide: Settings, useValue: { current: () => ({ apiBaseUrl: '/api/' }) } },
+        { provide: OnlineStatus, useValue: { online } },
       ],
     });
     // Ionic's elements and the carousel stay inert here: the page's own logic is under test.
@@ -159,6 +166,93 @@ describe('ProductPage', () => {
     open(7);
     query('product-close').click();
     expect(nav.close).toHaveBeenCalledTimes(1);
+  });
+
+  describe('without a copy of the product on the phone', () => {
+    const shown = () => query('product-not-stored')?.textContent;
+
+    it.each<[string, unknown, boolean]>([
+      ['nothing answers', new RestFailure(0, null), true],
+      ['the worker has no copy to give', new RestFailure(504, null), true],
+      ['the phone says it is offline', new RestFailure(503, null), false],
+    ])(
+      'says so in its own words when %s, without the toast, and asks again on "Réessayer"',
+      async (_case, error, isOnline) => {
+        online.set(isOnline);
+        open(7);
+        answers[0].reject(error);
+        await settle();
+        expect(shown()).toBe(PRODUCT_MESSAGES.notStored);
+        expect(query('product-name').textContent).toBe(PRODUCT_MESSAGES.notStoredTitle);
+        expect(doToast).not.toHaveBeenCalled();
+        expect(load.close).toHaveBeenCalledTimes(1);
+        expect(query('product-details')).toBeNull();
+        expect(query('buy')).toBeNull();
+
+        query('product-retry').click();
+        expect(get).toHaveBeenCalledTimes(2);
+        answers[1].resolve({ body: GEL });
+        await settle();
+        expect(shown()).toBeUndefined();
+        expect(query('product-name').textContent).toBe('Gel aloe');
+        expect(query('buy').disabled).toBe(false);
+      },
+    );
+
+    it('closes its modal from the message', async () => {
+      open(7);
+      answers[0].reject(new RestFailure(0, null));
+      await settle();
+      query('product-not-stored-close').click();
+      expect(nav.close).toHaveBeenCalledTimes(1);
+    });
+
+    describe('when the network comes back', () => {
+      beforeEach(() => vi.useFakeTimers());
+      afterEach(() => vi.useRealTimers());
+
+      const flush = async () => {
+        await vi.advanceTimersByTimeAsync(0);
+        fixture.detectChanges();
+      };
+      const openOffline = async () => {
+        online.set(false);
+        open(7);
+        answers[0].reject(new RestFailure(504, null));
+        await flush();
+      };
+      const back = async () => {
+        online.set(true);
+        await flush();
+      };
+
+      it('asks again, and again a little later while the network does not carry yet', async () => {
+        await openOffline();
+        await back();
+        await vi.advanceTimersByTimeAsync(RETURN_RETRIES_MS[0] - 1);
+        expect(get).toHaveBeenCalledTimes(1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(get).toHaveBeenCalledTimes(2);
+        answers[1].reject(new RestFailure(504, null));
+        await vi.advanceTimersByTimeAsync(RETURN_RETRIES_MS[1]);
+        expect(get).toHaveBeenCalledTimes(3);
+        answers[2].resolve({ body: GEL });
+        await flush();
+        expect(query('product-name').textContent).toBe('Gel aloe');
+
+        await vi.advanceTimersByTimeAsync(RETURN_RETRIES_MS[2]);
+        expect(get).toHaveBeenCalledTimes(3);
+        expect(doToast).not.toHaveBeenCalled();
+      });
+
+      it('asks nothing once the page has closed', async () => {
+        await openOffline();
+        await back();
+        fixture.destroy();
+        await vi.advanceTimersByTimeAsync(RETURN_RETRIES_MS.reduce((sum, delay) => sum + delay));
+        expect(get).toHaveBeenCalledTimes(1);
+      });
+    });
   });
 
   describe('sharing', () => {

@@ -2,11 +2,14 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  DestroyRef,
   type OnInit,
   computed,
+  effect,
   inject,
   input,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,7 +33,10 @@ import { PageRefresher, type Refresher, refreshPage } from '../../components/ref
 import { PricePipe } from '../../pipes/price.pipe';
 import { readWholeNumber } from '../../rules/whole-number';
 import { ApiProvider } from '../../services/api.provider';
+import { OnlineStatus } from '../../services/online-status';
 import { pageLoader } from '../../services/page-loader';
+import { RestFailure } from '../../services/rest-client';
+import { PRODUCT_MESSAGES } from './product-messages';
 import { type ShareOutcome, shareLink, shareProduct, shareText } from './share-product';
 import { slidePictures } from './slide-pictures';
 import { toShownProduct } from './split-text';
@@ -43,6 +49,11 @@ const SHARE_TOASTS: Partial<Record<ShareOutcome, string>> = {
   copied: MESSAGES.linkCopied,
   failed: MESSAGES.linkNotCopied,
 };
+
+/** No answer to give: no network, or the worker holds no copy of this product (its 504). */
+const NOT_STORED = 'not stored';
+/** When the product is asked for again once the network is back, after the last try's end. */
+export const RETURN_RETRIES_MS = [500, 2000, 5000];
 
 /**
  * One product: pictures, its three texts by segment, price, the way to buy it and to share it.
@@ -77,6 +88,8 @@ export class ProductPage implements OnInit {
   private readonly nav = inject(Nav);
   private readonly settings = inject(Settings);
   private readonly document = inject(DOCUMENT);
+  private readonly online = inject(OnlineStatus).online;
+  protected readonly messages = PRODUCT_MESSAGES;
 
   readonly id = input<number>();
 
@@ -85,9 +98,34 @@ export class ProductPage implements OnInit {
   readonly choix = signal<Choix>('info');
   readonly pictures = computed(() => slidePictures(this.product()));
   readonly slides = viewChild(PictureCarousel);
+  /** Nothing to show, as the phone has neither the network nor a copy of this product. */
+  readonly notStored = signal(false);
+  private closed = false;
+  readonly heading = computed(() => this.product()?.name ?? (this.notStored() ? PRODUCT_MESSAGES.notStoredTitle : ''));
 
   constructor() {
     addIcons({ close, 'share-social': shareSocial });
+    // Back online, the product the phone had no copy of is asked for again, as the page promised.
+    let wasOnline = this.online();
+    effect(() => {
+      const online = this.online();
+      if (online && !wasOnline && untracked(this.notStored)) {
+        void this.askAgainOnReturn();
+      }
+      wasOnline = online;
+    });
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
+
+  /** A network just back may not carry yet (nor the worker's, a moment behind): a few tries, further apart. */
+  private async askAgainOnReturn(): Promise<void> {
+    for (const delay of RETURN_RETRIES_MS) {
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      if (this.closed || !this.notStored() || !this.online()) {
+        return;
+      }
+      await this.init();
+    }
   }
 
   // Parameters are set after construction, so the first load waits for them.
@@ -102,12 +140,34 @@ export class ProductPage implements OnInit {
   getProduct(id: number | undefined): Promise<void> {
     return this.loader.load({
       overlay: 'des informations sur le produits',
-      request: id === undefined ? undefined : () => this.api.Products.get(id),
-      read: (response) => toShownProduct(response.body),
-      show: (product) => this.product.set(product),
+      request:
+        id === undefined
+          ? undefined
+          : () => this.api.Products.get(id).catch((error: unknown) => this.unreachable(error)),
+      // The page's own words replace the toast when there is no copy to show.
+      read: (response) => (response === NOT_STORED ? NOT_STORED : toShownProduct(response.body)),
+      show: (product) => {
+        this.notStored.set(product === NOT_STORED);
+        if (product !== NOT_STORED) {
+          this.product.set(product);
+        }
+      },
       failure: { message: MESSAGES.loadFailedRetryLater, duration: 3000 },
       settled: () => this.slides()?.start(),
     });
+  }
+
+  /** A product already shown stays, with the toast, when a refresh finds no network. */
+  private unreachable(error: unknown): typeof NOT_STORED {
+    const noAnswer = error instanceof RestFailure && (error.status === 0 || error.status === 504);
+    if (this.product() === undefined && (noAnswer || !this.online())) {
+      return NOT_STORED;
+    }
+    throw error;
+  }
+
+  retry(): void {
+    void this.init();
   }
 
   select(value: unknown): void {
