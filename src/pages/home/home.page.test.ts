@@ -3,6 +3,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { FirstScreen } from '../../app/first-screen/first-screen';
 import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
+import { FakeIntersectionObserver } from '../../components/product-grid/fake-intersection-observer';
 import { ProductGrid } from '../../components/product-grid/product-grid';
 import type { Product } from '../../../contract/index.js';
 import { formatPrice } from '../../../contract/format-price';
@@ -39,6 +40,7 @@ describe('HomePage', () => {
   };
 
   beforeEach(() => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     answers = [];
     getList = vi.fn(answeredBy(answers));
     doToast = vi.fn();
@@ -62,6 +64,8 @@ describe('HomePage', () => {
     fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
   });
+
+  afterEach(() => vi.unstubAllGlobals());
 
   it('loads the products on sale by name, under the overlay, and shows each with its price, which ends the first screen', async () => {
     expect(load.show).toHaveBeenCalledWith('des produits', true);

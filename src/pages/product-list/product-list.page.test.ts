@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
+import { FakeIntersectionObserver } from '../../components/product-grid/fake-intersection-observer';
 import { ProductGrid } from '../../components/product-grid/product-grid';
 import type { Product } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
@@ -44,6 +45,7 @@ describe('ProductListPage', () => {
   };
 
   beforeEach(() => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     answers = [];
     getList = vi.fn(answeredBy(answers));
     doToast = vi.fn();
@@ -60,6 +62,8 @@ describe('ProductListPage', () => {
     TestBed.overrideComponent(ProductListPage, { set: { imports: [ProductGrid], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     TestBed.overrideComponent(ProductGrid, { set: { imports: [PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   });
+
+  afterEach(() => vi.unstubAllGlobals());
 
   it('asks for the available products of the category by name, and takes the title from the first one', async () => {
     open(3);

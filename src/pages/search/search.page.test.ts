@@ -1,10 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Nav } from '../../app/navigation/nav';
+import { FakeIntersectionObserver } from '../../components/product-grid/fake-intersection-observer';
 import { ProductGrid } from '../../components/product-grid/product-grid';
 import type { Category, Product } from '../../../contract/index.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
+import { OnlineStatus } from '../../services/online-status';
+import { RestFailure } from '../../services/rest-client';
+import { SEARCH_MESSAGES } from './search-messages';
 import { SearchPage } from './search.page';
 import { type Deferred, answeredBy } from '../../testing/deferred';
 import { testProduct } from '../../testing/product';
@@ -26,6 +30,7 @@ describe('SearchPage', () => {
   let resource: ReturnType<typeof vi.fn>;
   let openModal: ReturnType<typeof vi.fn>;
   let push: ReturnType<typeof vi.fn>;
+  let online: ReturnType<typeof signal<boolean>>;
   let fixture: ComponentFixture<SearchPage>;
 
   const names = () =>
@@ -35,6 +40,8 @@ describe('SearchPage', () => {
     );
   const emptyCard = () =>
     (fixture.nativeElement.querySelector('[data-testid="search-empty"]') as HTMLElement | null)?.textContent ?? null;
+  const offlineCard = () =>
+    (fixture.nativeElement.querySelector('[data-testid="search-offline"]') as HTMLElement | null)?.textContent ?? null;
   const categories = () =>
     Array.from(fixture.nativeElement.querySelectorAll('[data-testid="search-category"]') as NodeListOf<HTMLElement>);
   const type = (text: string) => {
@@ -47,6 +54,8 @@ describe('SearchPage', () => {
   };
 
   beforeEach(() => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    online = signal(true);
     answers = [];
     getList = vi.fn(answeredBy(answers));
     categoryAnswers = [];
@@ -58,6 +67,7 @@ describe('SearchPage', () => {
       providers: [
         { provide: ApiProvider, useValue: { Products: { getList }, client: { resource } } },
         { provide: Nav, useValue: { openModal, push } },
+        { provide: OnlineStatus, useValue: { online } },
       ],
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
@@ -66,6 +76,8 @@ describe('SearchPage', () => {
     fixture = TestBed.createComponent(SearchPage);
     fixture.detectChanges();
   });
+
+  afterEach(() => vi.unstubAllGlobals());
 
   it('opens on the no-result card without searching', () => {
     expect(getList).not.toHaveBeenCalled();
@@ -120,14 +132,79 @@ describe('SearchPage', () => {
     expect(names()).toEqual([]);
   });
 
-  it('keeps the results on screen when a search fails', async () => {
+  it('keeps the results on screen when the backend refuses a search', async () => {
     type('vi');
     answers[0].resolve([VIGNE]);
     await settle();
     type('vig');
-    answers[1].reject({ status: 0 });
+    answers[1].reject(new RestFailure(500, { message: 'panne' }));
     await settle();
     expect(names()).toEqual(['Vigne rouge']);
+    expect(offlineCard()).toBeNull();
+  });
+
+  describe('without a network', () => {
+    it.each([
+      ['nothing answers', 0],
+      ['the service worker answers in the network’s place', 504],
+    ])('says it cannot search, in place of the results for the earlier text, when %s', async (_, status) => {
+      type('vi');
+      answers[0].resolve([VIGNE]);
+      await settle();
+      type('vit');
+      answers[1].reject(new RestFailure(status, null));
+      await settle();
+      expect(names()).toEqual([]);
+      expect(emptyCard()).toBeNull();
+      expect(offlineCard()).toBe(SEARCH_MESSAGES.offline);
+      expect(
+        fixture.nativeElement.querySelector('[data-testid="search-offline"]').closest('[role="status"]'),
+      ).not.toBeNull();
+      expect(fixture.componentInstance.pending()).toBe(false);
+    });
+
+    it('asks nothing while offline, and searches the field’s text by itself once the network is back', async () => {
+      type('vi');
+      answers[0].resolve([VIGNE]);
+      await settle();
+      online.set(false);
+      type('vit');
+      expect(getList).toHaveBeenCalledTimes(1);
+      expect(names()).toEqual([]);
+      expect(offlineCard()).toBe(SEARCH_MESSAGES.offline);
+
+      online.set(true);
+      await settle();
+      expect(getList).toHaveBeenCalledTimes(2);
+      expect(getList.mock.calls[1][0]).toEqual({ 'name-lk': 'vit', _sort: 'name', dir: 'asc' });
+      expect(offlineCard()).toBeNull();
+      answers[1].resolve([VITAMINE]);
+      await settle();
+      expect(names()).toEqual(['Vitamine C']);
+    });
+
+    it('asks nothing when the network comes back to an emptied field', async () => {
+      online.set(false);
+      type('vi');
+      type('');
+      expect(offlineCard()).toBeNull();
+      online.set(true);
+      await settle();
+      expect(getList).not.toHaveBeenCalled();
+    });
+
+    it('does not ask again and again when a search fails while the phone believes it is online', async () => {
+      type('vi');
+      answers[0].reject(new RestFailure(0, null));
+      await settle();
+      await settle();
+      expect(getList).toHaveBeenCalledTimes(1);
+      expect(offlineCard()).toBe(SEARCH_MESSAGES.offline);
+
+      type('vit');
+      expect(getList).toHaveBeenCalledTimes(2);
+      expect(offlineCard()).toBeNull();
+    });
   });
 
   it('opens the tapped result as a modal by its id', async () => {

@@ -3,8 +3,10 @@ import {
   Component,
   ElementRef,
   afterNextRender,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -22,11 +24,15 @@ import { Nav } from '../../app/navigation/nav';
 import { ProductGrid } from '../../components/product-grid/product-grid';
 import type { Category, Product } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
+import { OnlineStatus } from '../../services/online-status';
+import { isNetworkFailure } from './network-failure';
+import { SEARCH_MESSAGES } from './search-messages';
 import { nameSearchbarParts } from './searchbar-names';
 
 /**
  * The search tab: products whose name holds the typed text, asked for at each keystroke, and
- * while the field is empty the categories, each opening its own page on this tab.
+ * while the field is empty the categories, each opening its own page on this tab. Without a
+ * network it says it cannot search, and searches again once the network is back.
  */
 @Component({
   selector: 'app-search',
@@ -51,6 +57,8 @@ import { nameSearchbarParts } from './searchbar-names';
 export class SearchPage {
   readonly api = inject(ApiProvider);
   private readonly nav = inject(Nav);
+  private readonly online = inject(OnlineStatus).online;
+  protected readonly messages = SEARCH_MESSAGES;
   private readonly categoryList = this.api.client.resource<Category>('categories');
   private readonly field = viewChild.required<string, ElementRef<HTMLElement>>('field', { read: ElementRef });
 
@@ -58,12 +66,21 @@ export class SearchPage {
   readonly products = signal<Product[]>([]);
   /** An answer for the field's current text is awaited. */
   readonly pending = signal(false);
+  /** The field's text could not be searched for want of a network. */
+  readonly unreachable = signal(false);
   readonly categories = signal<readonly Category[]>([]);
   private categoriesAsked: 'no' | 'asking' | 'known' = 'no';
 
   constructor() {
     this.askCategories();
     afterNextRender(() => void nameSearchbarParts(this.field().nativeElement));
+    // Only the network's return asks again: a search that failed while the phone believed
+    // itself online waits for the next keystroke, rather than asking on and on.
+    effect(() => {
+      if (this.online()) {
+        untracked(() => this.searchAgain());
+      }
+    });
   }
 
   typed(value: string | null | undefined): void {
@@ -73,13 +90,18 @@ export class SearchPage {
 
   /**
    * Answers can come back out of order; one whose text is no longer in the field is
-   * dropped, so the results always belong to what the field shows.
+   * dropped, so the results always belong to what the field shows, or are none.
    */
   findProduct(text: string): void {
+    this.unreachable.set(false);
     if (text === '') {
       this.products.set([]);
       this.pending.set(false);
       this.askCategories();
+      return;
+    }
+    if (!this.online()) {
+      this.cannotSearch();
       return;
     }
     this.pending.set(true);
@@ -91,13 +113,31 @@ export class SearchPage {
           this.pending.set(false);
         }
       },
-      // A failed search says nothing and keeps the results on screen.
-      () => {
-        if (current()) {
+      (error: unknown) => {
+        if (!current()) {
+          return;
+        }
+        if (isNetworkFailure(error)) {
+          this.cannotSearch();
+        } else {
+          // Any other failure says nothing and keeps the results on screen.
           this.pending.set(false);
         }
       },
     );
+  }
+
+  /** In place of results, which would belong to another text, the page says it cannot search. */
+  private cannotSearch(): void {
+    this.products.set([]);
+    this.pending.set(false);
+    this.unreachable.set(true);
+  }
+
+  private searchAgain(): void {
+    if (this.unreachable() && this.name() !== '') {
+      this.findProduct(this.name());
+    }
   }
 
   presentProfileModal(id: number): void {
