@@ -8,7 +8,6 @@ import { IonicModalPresenter } from './navigation/ionic-modal-presenter';
 import { ModalPresenter } from './navigation/modal-presenter';
 import { PAGE_REGISTRY } from './navigation/registry-token';
 import { PAGES } from './page-registry';
-import { registerServiceWorker } from './service-worker';
 import { Settings } from './settings';
 
 export const appConfig: ApplicationConfig = {
@@ -21,7 +20,6 @@ export const appConfig: ApplicationConfig = {
     { provide: ModalPresenter, useClass: IonicModalPresenter },
     // Started, not awaited: the shell paints while settings.json is on its way.
     provideAppInitializer(() => void inject(Settings).load()),
-    provideAppInitializer(registerServiceWorker),
     provideAppInitializer(() => void inject(BackKey)),
     provideAppInitializer(startAfterFirstScreen),
   ],

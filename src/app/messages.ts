@@ -1,10 +1,11 @@
 import { MAX_QUANTITY } from '../../contract/order-limits.js';
+import { LOAD_FAILED_REFRESH_PAGE } from './first-screen/first-screen-messages';
 
 // The fixed texts of the app's toasts, dialogs and form errors, each kept once here, word for word
 // as the shop has always shown them, its spellings included: two spellings of "réessayer" stand side
 // by side, and each place keeps the one it has always shown.
 export const MESSAGES = {
-  loadFailedRefreshPage: "Erreur dans le chargement des données, merci d'actualiser la page",
+  loadFailedRefreshPage: LOAD_FAILED_REFRESH_PAGE,
   loadFailedRefresh: "Erreur dans le chargement des données, merci d'actualiser",
   loadFailedRetryLater: 'Erreur dans le chargement des données, merci de réessayer plus tard',
   loadFailedRetryLaterUnaccented: 'Erreur dans le chargement des données, merci de reessayer plus tard',

@@ -1,20 +1,23 @@
-import { ErrorHandler, inject, isDevMode } from '@angular/core';
-import { FirstScreen } from './first-screen/first-screen';
+import { ErrorHandler, isDevMode, type Injector } from '@angular/core';
 import { startOfflineWarmUp } from './offline/start-warm-up';
 
+/** Inside the native shell the app's files are on the phone already: a worker would only keep a second copy. */
+function inNativeShell(): boolean {
+  return (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+}
+
 /**
- * Registers the offline worker once the first screen has shown: on install it downloads
- * every file of the app, which must not compete with the grid. Registered by hand, as
- * nothing uses Angular's worker client and its library would be one more first download.
- * What the first screen fetched before the worker existed is asked again once it controls the page.
+ * Registers the offline worker; called once the first screen has shown (deferred.ts), as on
+ * install it downloads every file of the app, which must not compete with the grid. Registered
+ * by hand, as nothing in the first download may carry Angular's worker client. What the first
+ * screen fetched before the worker existed is asked again once it controls the page.
  */
-export function registerServiceWorker(): void {
-  if (isDevMode() || !('serviceWorker' in navigator)) {
+export function registerServiceWorker(injector: Injector): void {
+  if (isDevMode() || !('serviceWorker' in navigator) || inNativeShell()) {
     return;
   }
-  const errors = inject(ErrorHandler);
-  inject(FirstScreen).afterShown(() => {
-    navigator.serviceWorker.register('ngsw-worker.js').catch((error: unknown) => errors.handleError(error));
-  });
-  startOfflineWarmUp();
+  navigator.serviceWorker
+    .register('ngsw-worker.js')
+    .catch((error: unknown) => injector.get(ErrorHandler).handleError(error));
+  startOfflineWarmUp(injector);
 }

@@ -3,6 +3,7 @@ import { OrderResume } from '../../orders/order-resume';
 import { startNativeShell } from '../native-shell';
 import { PageOnTop } from '../navigation/page-on-top';
 import { showOfflineIndicator } from '../offline-indicator/offline-indicator';
+import { registerServiceWorker } from '../service-worker';
 import { showCartBadge } from '../tabs/cart-badge';
 import { startAppUpdates } from '../updates/sw-update';
 
@@ -14,6 +15,7 @@ import { startAppUpdates } from '../updates/sw-update';
 export function startDeferred(injector: EnvironmentInjector): void {
   // Until now index.html's title stood, and no one had moved the focus yet.
   injector.get(PageOnTop);
+  registerServiceWorker(injector);
   showOfflineIndicator(injector);
   showCartBadge(injector);
   startNativeShell(injector);

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { FirstScreen } from '../../app/first-screen/first-screen';
-import { MESSAGES } from '../../app/messages';
+import { LOAD_FAILED_REFRESH_PAGE } from '../../app/first-screen/first-screen-messages';
 import { Nav } from '../../app/navigation/nav';
 import { PictureCarousel } from '../../components/carousel/picture-carousel';
 import { ProductGrid } from '../../components/product-grid/product-grid';
@@ -58,7 +58,7 @@ export class HomePage {
       request: () =>
         this.api.Products.getList({ status: 'available', should_paginate: false, _sort: 'name', _sortDir: 'asc' }),
       show: (products) => this.products.set(products),
-      failure: { message: MESSAGES.loadFailedRefreshPage, duration: 5000 },
+      failure: { message: LOAD_FAILED_REFRESH_PAGE, duration: 5000 },
       settled: () => this.settled(),
     });
   }
