@@ -30,6 +30,8 @@ test('the shopping road, from the home grid to the pick-up dialog, passes WCAG 2
 
   await showTab(page, 'search');
   await expect(page.getByTestId('search-category').first()).toBeVisible();
+  // The cart's toast fades out by itself: gone before axe runs, not halfway through its run.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await expectAccessible(page, 'the search page with its categories');
   await page.getByTestId('search-field').locator('input').fill('baume');
   await expect(page.locator('app-search').getByTestId('product-cell').first()).toBeVisible();

@@ -14,6 +14,7 @@ import {
 } from '@angular/core';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import type { Product } from '../../../contract/index.js';
+import { PicturePipe } from '../../pipes/picture.pipe';
 import { PricePipe } from '../../pipes/price.pipe';
 
 /** What a cell shows; a placeholder cell has none of it. */
@@ -35,7 +36,7 @@ const FOCUS_AHEAD = 4;
  */
 @Component({
   selector: 'app-product-grid',
-  imports: [PricePipe],
+  imports: [PicturePipe, PricePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './product-grid.html',
   styleUrl: './product-grid.scss',

@@ -6,6 +6,7 @@ import { TAB_SHOWN } from '../../app/navigation/tab-stack';
 import type { CartLine, CartProduct } from '../../cart/cart-line';
 import { CartStore } from '../../cart/cart-store';
 import { OrderResume } from '../../orders/order-resume';
+import { PicturePipe } from '../../pipes/picture.pipe';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { KeyValueStore } from '../../services/key-value-store';
@@ -102,7 +103,9 @@ describe('CartPage', () => {
       ],
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
-    TestBed.overrideComponent(CartPage, { set: { imports: [PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(CartPage, {
+      set: { imports: [PicturePipe, PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
   });
 
   it.each<[string, CartLine[] | null | undefined]>([

@@ -22,6 +22,7 @@ import { CartLineFull, CartStore } from '../../cart/cart-store';
 import { type DeliveryMode, prix_total } from '../../cart/totals';
 import { PageRefresher, type Refresher, refreshPage } from '../../components/refresher/page-refresher';
 import { OrderResume } from '../../orders/order-resume';
+import { PicturePipe } from '../../pipes/picture.pipe';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { Session } from '../../services/session';
@@ -49,6 +50,7 @@ import { Session } from '../../services/session';
     IonIcon,
     IonFooter,
     PageRefresher,
+    PicturePipe,
     PricePipe,
   ],
   templateUrl: './cart.page.html',

@@ -7,6 +7,7 @@ import { FakeIntersectionObserver } from '../../components/product-grid/fake-int
 import { ProductGrid } from '../../components/product-grid/product-grid';
 import type { Product } from '../../../contract/index.js';
 import { formatPrice } from '../../../contract/format-price';
+import { PicturePipe } from '../../pipes/picture.pipe';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
@@ -60,7 +61,9 @@ describe('HomePage', () => {
     });
     // Ionic's and Swiper's elements stay inert here: the page's own logic is under test.
     TestBed.overrideComponent(HomePage, { set: { imports: [ProductGrid], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.overrideComponent(ProductGrid, { set: { imports: [PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(ProductGrid, {
+      set: { imports: [PicturePipe, PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
   });

@@ -5,6 +5,7 @@ import { Nav } from '../../app/navigation/nav';
 import { FakeIntersectionObserver } from '../../components/product-grid/fake-intersection-observer';
 import { ProductGrid } from '../../components/product-grid/product-grid';
 import type { Product } from '../../../contract/index.js';
+import { PicturePipe } from '../../pipes/picture.pipe';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
@@ -60,7 +61,9 @@ describe('ProductListPage', () => {
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
     TestBed.overrideComponent(ProductListPage, { set: { imports: [ProductGrid], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.overrideComponent(ProductGrid, { set: { imports: [PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(ProductGrid, {
+      set: { imports: [PicturePipe, PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
   });
 
   afterEach(() => vi.unstubAllGlobals());

@@ -5,6 +5,7 @@ import { Nav } from '../../app/navigation/nav';
 import type { CartLine, CartProduct } from '../../cart/cart-line';
 import { CartLineFull, CartStore } from '../../cart/cart-store';
 import { CardHeading } from '../../components/card-heading/card-heading';
+import { PicturePipe } from '../../pipes/picture.pipe';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { ProductQuantityPage } from './product-quantity.page';
@@ -56,7 +57,7 @@ describe('ProductQuantityPage', () => {
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
     TestBed.overrideComponent(ProductQuantityPage, {
-      set: { imports: [CardHeading, PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: { imports: [CardHeading, PicturePipe, PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     TestBed.overrideComponent(CardHeading, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     fixture = TestBed.createComponent(ProductQuantityPage);

@@ -17,6 +17,7 @@ import type { CartProduct } from '../../cart/cart-line';
 import { CartLineFull, CartStore } from '../../cart/cart-store';
 import { orderableQuantity, wholeQuantity } from '../../cart/quantity';
 import { CardHeading } from '../../components/card-heading/card-heading';
+import { PicturePipe } from '../../pipes/picture.pipe';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 
@@ -36,6 +37,7 @@ import { ApiProvider } from '../../services/api.provider';
     IonInput,
     IonFooter,
     IonToolbar,
+    PicturePipe,
     PricePipe,
   ],
   templateUrl: './product-quantity.page.html',

@@ -31,6 +31,7 @@ import type { CartProduct } from '../../cart/cart-line';
 import { PictureCarousel } from '../../components/carousel/picture-carousel';
 import { PageRefresher, type Refresher, refreshPage } from '../../components/refresher/page-refresher';
 import { PricePipe } from '../../pipes/price.pipe';
+import { pictureAddress } from '../../rules/picture-address';
 import { readWholeNumber } from '../../rules/whole-number';
 import { ApiProvider } from '../../services/api.provider';
 import { OnlineStatus } from '../../services/online-status';
@@ -96,7 +97,10 @@ export class ProductPage implements OnInit {
   /** Undefined until a product has loaded: the page then shows an empty name and no texts. */
   readonly product = signal<CartProduct | undefined>(undefined);
   readonly choix = signal<Choix>('info');
-  readonly pictures = computed(() => slidePictures(this.product()));
+  readonly pictures = computed(() => {
+    const { apiBaseUrl } = this.settings.current();
+    return slidePictures(this.product()).map((picture) => picture && pictureAddress(picture, apiBaseUrl));
+  });
   readonly slides = viewChild(PictureCarousel);
   /** Nothing to show, as the phone has neither the network nor a copy of this product. */
   readonly notStored = signal(false);

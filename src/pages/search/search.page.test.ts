@@ -4,6 +4,7 @@ import { Nav } from '../../app/navigation/nav';
 import { FakeIntersectionObserver } from '../../components/product-grid/fake-intersection-observer';
 import { ProductGrid } from '../../components/product-grid/product-grid';
 import type { Category, Product } from '../../../contract/index.js';
+import { PicturePipe } from '../../pipes/picture.pipe';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { OnlineStatus } from '../../services/online-status';
@@ -72,7 +73,9 @@ describe('SearchPage', () => {
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
     TestBed.overrideComponent(SearchPage, { set: { imports: [ProductGrid], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.overrideComponent(ProductGrid, { set: { imports: [PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(ProductGrid, {
+      set: { imports: [PicturePipe, PricePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     fixture = TestBed.createComponent(SearchPage);
     fixture.detectChanges();
   });
