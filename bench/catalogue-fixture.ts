@@ -1,8 +1,8 @@
-// A made-up catalogue of any size for the benchmarks: names from FAMILIES × PLANTS, prices in
-// steps of 100 F, the demo's own pictures (so cells show real ones), and texts of which a part is
-// each product's own: words of the demo's texts drawn by a hash of the product's number. Texts
-// repeated from product to product would flatter the compression figures; drawn words compress
-// about as well as prose does. Rows are made by the database from generate_series: 100 000
+// A made-up catalogue of any size whose every product has texts of its own: names from
+// FAMILIES × PLANTS, prices in steps of 100 F, the demo's own pictures (so cells show real ones),
+// and words of the demo's texts drawn by a hash of the product's number. No real catalogue is
+// this varied (variants of a range share their texts: catalogue-ranges.ts), so it stands for
+// compression's worst case. Rows are made by the database from generate_series: 100 000
 // products take seconds.
 import { sql } from 'drizzle-orm';
 import { catalogue } from '../server/seed/catalogue.js';

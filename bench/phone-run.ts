@@ -1,5 +1,5 @@
-// The shop's home on an emulated phone (Playwright's Pixel 7 profile): the first cell's time, the
-// load, the JS heap, then a tap on a cell and its INP. The load runs under Lighthouse's mobile
+// The shop's home on an emulated phone (Playwright's Pixel 7 profile): the first cell's time and
+// the requests made before it, the load, the JS heap, then a tap on a cell and its INP. The load runs under Lighthouse's mobile
 // network and its 4× CPU slowdown applied for real through CDP: Lighthouse itself loads
 // unthrottled and simulates the few metrics it reports, so a time read from its trace would be an
 // unthrottled one. The tap runs at 4× CPU with the network left free: INP ends at the next paint
@@ -74,7 +74,32 @@ export interface PhoneFigures {
   inp: Timed | null;
   /** From the tap to the product's name on screen. */
   productShown: Timed | null;
+  /** What the page asked for before its first cell showed, by the page's clock. */
+  requests: RequestTiming[];
 }
+
+export interface RequestTiming {
+  /** The address without its origin. */
+  path: string;
+  /** Resource Timing's initiator type: script, fetch, link, img… */
+  kind: string;
+  startMs: number;
+  endMs: number;
+}
+
+// The document itself counts as a request, from 0 to the end of its answer.
+const REQUESTS_BEFORE = (before: number) => `[
+  { path: location.pathname, kind: 'navigation', startMs: 0,
+    endMs: Math.round(performance.getEntriesByType('navigation')[0].responseEnd) },
+  ...performance.getEntriesByType('resource')
+    .filter((entry) => entry.startTime < ${before})
+    .map((entry) => ({
+      path: entry.name.replace(location.origin, ''),
+      kind: entry.initiatorType,
+      startMs: Math.round(entry.startTime),
+      endMs: Math.round(entry.responseEnd),
+    })),
+]`;
 
 const pageNumber = (page: Page, expression: string) => page.evaluate<number>(expression);
 
@@ -142,7 +167,8 @@ export async function phoneRun(url: string, network: NetworkProfile, limits: Pho
       return pageNumber(page, 'window.__bench.firstCellAt');
     });
     if (!('ms' in firstCell))
-      return { firstCell, load: null, heapBytes: null, cells: null, inp: null, productShown: null };
+      return { firstCell, load: null, heapBytes: null, cells: null, inp: null, productShown: null, requests: [] };
+    const requests = await page.evaluate<RequestTiming[]>(REQUESTS_BEFORE(firstCell.ms));
     const load = await timed(async () => {
       await bounded(limits.firstCellMs, page.waitForLoadState('load'));
       return pageNumber(page, "performance.getEntriesByType('navigation')[0].loadEventEnd");
@@ -151,7 +177,7 @@ export async function phoneRun(url: string, network: NetworkProfile, limits: Pho
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const cells = await pageNumber(page, `document.querySelectorAll('${CELL}').length`);
-    return { firstCell, load, heapBytes: usedSize, cells, ...(await tapFirstCell(page, cdp, limits.tapMs)) };
+    return { firstCell, load, heapBytes: usedSize, cells, requests, ...(await tapFirstCell(page, cdp, limits.tapMs)) };
   } finally {
     await browser.close();
   }

@@ -1,7 +1,8 @@
 // `npm run bench`: the API benchmarks (catalogue reads, the order write path, the order desk's
 // list), then the shop's first-screen JavaScript beside the back office's, and Lighthouse, against
 // the real backend started on a throwaway data directory with the demo catalogue; then the same
-// shop on catalogues of 1 000, 10 000 and 100 000 products (bench/catalogue-growth.ts).
+// shop on the demo catalogue beside catalogues of 1 000, 10 000 and 100 000 products
+// (bench/catalogue-growth.ts).
 // Figures go to bench/results/.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
