@@ -28,7 +28,7 @@ test('staff put a new product on sale with its pictures, reprice it and close a 
   const desk = await openDesk(browser, baseURL!);
 
   await desk.getByRole('link', { name: 'Villes', exact: true }).click();
-  await desk.getByLabel('Nom').fill(town);
+  await desk.getByLabel('Nom', { exact: true }).fill(town);
   await desk.getByRole('button', { name: 'Ajouter', exact: true }).click();
   await expect(desk.getByRole('row', { name: new RegExp(town) })).toBeVisible();
 
