@@ -2,7 +2,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import { customerGuard } from './auth/guard.js';
 import { createTokenService } from './auth/tokens.js';
@@ -13,6 +13,9 @@ import { CatalogueCache } from './http/catalogue-cache.js';
 import { registerCompression } from './http/compression.js';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.js';
 import { HttpError } from './http/errors.js';
+import { closeConnectionsWhileDraining, healthRoutes, Readiness } from './http/health.js';
+import { registerRequestLog, requestId } from './http/request-log.js';
+import { sharedRateLimitStore } from './http/rate-limit-store.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { serverTimeouts } from './http/timeouts.js';
 import { authRoutes } from './routes/auth.js';
@@ -42,6 +45,10 @@ export interface AppOptions {
   secret: Uint8Array;
   /** Pino logging; off in tests. */
   logger?: boolean;
+  /** Where the log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
+  /** The instance's readiness, which the caller turns to draining on a stop; ready once the app is. */
+  readiness?: Readiness;
   /** How long a serialised catalogue answer is reused; 0 turns the cache off. */
   catalogueCacheMs?: number;
   appRoot?: string;
@@ -58,7 +65,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const appRoot = options.appRoot ?? DEFAULT_APP_ROOT;
   const app = Fastify({
-    logger: options.logger ? { level: settings.logLevel } : false,
+    logger: options.logger
+      ? { level: settings.logLevel, ...(options.logStream === undefined ? {} : { stream: options.logStream }) }
+      : false,
+    // One line per answer of our own (request-log.ts) instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    // The id comes from genReqId alone, which checks the proxy's before carrying it.
+    requestIdHeader: false,
+    genReqId: requestId,
+    // A stop closes idle keep-alive connections at once and the others once their answer is sent.
+    forceCloseConnections: 'idle',
     bodyLimit: BODY_LIMIT,
     // Bodies are checked as sent: no silent type coercion, no silent removal of unknown keys.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -69,6 +85,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  registerRequestLog(app, settings.slowRequestMs);
+  const readiness = options.readiness ?? new Readiness();
+  app.addHook('onReady', async () => readiness.started());
+  closeConnectionsWhileDraining(app, readiness);
   installErrorHandler(app);
   await registerSecurityHeaders(app, settings, appRoot);
   for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
@@ -81,6 +101,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(rateLimit, {
     global: false,
+    // On PostgreSQL every instance counts in one table; PGlite, one process, counts in memory.
+    ...sharedRateLimitStore(options.database, app.log),
     errorResponseBuilder: () => new HttpError(429, 'Trop de tentatives : réessayez dans une minute.'),
   });
 
@@ -92,6 +114,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings,
   };
   app.decorateRequest('userId', 0);
+
+  // Outside the compressed scope: probes are tiny and polled often.
+  await app.register(healthRoutes, { prefix: '/api', db: deps.db, readiness });
   app.decorateRequest('staff', null);
 
   // The API and the shared pages are compressed as they go; the files below have their own copies.

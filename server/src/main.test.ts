@@ -19,7 +19,14 @@ function tempDir(): string {
 afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 const start = (dataDir: string) =>
-  startServer({ host: '127.0.0.1', port: 0, dataDir, databaseUrl: null, jwtSecret: null, logger: false });
+  startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    databaseUrl: null,
+    jwtSecret: null,
+    logger: false,
+  });
 
 describe('startServer', () => {
   it(
@@ -53,20 +60,34 @@ describe('startServer', () => {
 describe('graceful stop', () => {
   const repo = fileURLToPath(new URL('../..', import.meta.url));
 
-  /** Runs a backend script in a child process; `signal` is sent to it once it listens. */
-  async function run(script: string, args: string[], env: Record<string, string>, signal?: NodeJS.Signals) {
+  /**
+   * Runs a backend script in a child process; `signal` is sent to it once it listens, and
+   * `whileStopping` then runs against its address.
+   */
+  async function run(
+    script: string,
+    args: string[],
+    env: Record<string, string>,
+    signal?: NodeJS.Signals,
+    whileStopping?: (url: string) => Promise<void>,
+  ) {
     const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
       cwd: repo,
-      env: backendEnv(env),
+      env: backendEnv({ DRAIN_DELAY: '0', ...env }),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const lines: string[] = [];
+    let stopping: Promise<void> = Promise.resolve();
     createInterface({ input: child.stdout }).on('line', (line) => {
       lines.push(line);
-      if (signal && line.startsWith('Boutique Vextara : ')) child.kill(signal);
+      const listening = /^Boutique Vextara : (\S+)$/.exec(line);
+      if (!signal || !listening) return;
+      child.kill(signal);
+      if (whileStopping) stopping = whileStopping(listening[1]!);
     });
     child.stderr.on('data', (chunk: Buffer) => lines.push(String(chunk)));
     const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    await stopping;
     return { code, output: lines.join('\n') };
   }
 
@@ -76,6 +97,26 @@ describe('graceful stop', () => {
     expect(code, output).toBe(0);
     expect(output).toContain('SIGTERM : arrêt de la boutique.');
     expect(existsSync(join(dataDir, 'backend.lock'))).toBe(false);
+  });
+
+  it('answers not ready through the drain delay after SIGTERM, still live, then exits with 0', async () => {
+    const dataDir = tempDir();
+    const seen: number[] = [];
+    const { code, output } = await run(
+      'server/src/main.ts',
+      [],
+      { DATA_DIR: dataDir, DRAIN_DELAY: '3' },
+      'SIGTERM',
+      async (url) => {
+        // The signal may take a moment to arrive: ready turns 503 within the delay, live stays 200.
+        await expect
+          .poll(async () => (await fetch(`${url}/api/health/ready`)).status, { timeout: 1500, interval: 20 })
+          .toBe(503);
+        seen.push((await fetch(`${url}/api/health/live`)).status);
+      },
+    );
+    expect(code, output).toBe(0);
+    expect(seen).toEqual([200]);
   });
 
   it('logs a rejection nobody handled, closes everything, and exits with 1', async () => {

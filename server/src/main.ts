@@ -10,6 +10,7 @@ import { openDatabase } from './db/connection.js';
 import { checkDataDir } from './db/data-dir.js';
 import { seedCatalogue } from './db/seed.js';
 import { StartupError } from './db/startup-error.js';
+import { drain, Readiness } from './http/health.js';
 import { startPaymentExpiry } from './jobs/payment-expiry.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 
@@ -22,11 +23,18 @@ export interface ServerOptions extends Partial<Settings> {
 export interface RunningServer {
   url: string;
   log: FastifyBaseLogger;
-  /** Stops listening once the requests under way are answered, then the expiry job, then closes the database. */
+  /** How long a drain answers "not ready" before it stops listening. */
+  drainDelayMs: number;
+  /**
+   * Answers "not ready", stops listening once the requests under way are answered, then stops the
+   * expiry job, then closes the database.
+   */
   close(): Promise<void>;
+  /** The same, after answering "not ready" for the drain delay: a load balancer stops sending first. */
+  drain(): Promise<void>;
 }
 
-/** How long a stop may take before the process ends anyway. */
+/** How long a stop may take, after the drain delay, before the process ends anyway. */
 const STOP_LIMIT_MS = 10_000;
 
 /** Starts the backend in this process; options override the environment's settings. */
@@ -46,19 +54,30 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   );
   try {
-    const app = await buildApp({ settings, database, secret, logger, ...(appRoot === undefined ? {} : { appRoot }) });
+    const readiness = new Readiness();
+    const app = await buildApp({
+      settings,
+      database,
+      secret,
+      logger,
+      readiness,
+      ...(appRoot === undefined ? {} : { appRoot }),
+    });
     const url = await listen(app, settings);
     const expiry = startPaymentExpiry(database.db, settings, app.log);
     let closing: Promise<void> | null = null;
+    const stop = (delayMs: number) =>
+      (closing ??= (async () => {
+        await drain(app, readiness, delayMs);
+        await expiry.stop();
+        await database.close();
+      })());
     return {
       url,
       log: app.log,
-      close: () =>
-        (closing ??= (async () => {
-          await app.close();
-          await expiry.stop();
-          await database.close();
-        })()),
+      drainDelayMs: settings.drainDelayMs,
+      close: () => stop(0),
+      drain: () => stop(settings.drainDelayMs),
     };
   } catch (error) {
     await database.close();
@@ -86,16 +105,21 @@ async function listen(app: FastifyInstance, settings: Settings): Promise<string>
 }
 
 /**
- * Closes the server on a stop signal, and on a fault nothing caught, which is logged first; the
- * process then ends, with code 1 after a fault or a close that outlasts the time limit.
+ * Drains the server on a stop signal, and closes it at once on a fault nothing caught, which is
+ * logged first; the process then ends, with code 1 after a fault or a stop that outlasts the time
+ * limit.
  */
 export function stopGracefully(server: RunningServer): void {
   closeWithGrace(
-    { delay: STOP_LIMIT_MS, logger: { error: (message: unknown) => server.log.error(message) } },
+    { delay: server.drainDelayMs + STOP_LIMIT_MS, logger: { error: (message: unknown) => server.log.error(message) } },
     async ({ signal, err }) => {
-      if (err) server.log.error({ err }, 'Erreur non rattrapée : arrêt de la boutique.');
-      else server.log.info(`${signal ?? 'Fin'} : arrêt de la boutique.`);
-      await server.close();
+      if (err) {
+        server.log.error({ err }, 'Erreur non rattrapée : arrêt de la boutique.');
+        await server.close();
+      } else {
+        server.log.info(`${signal ?? 'Fin'} : arrêt de la boutique.`);
+        await server.drain();
+      }
     },
   );
 }

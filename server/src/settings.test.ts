@@ -32,6 +32,8 @@ describe('readSettings', () => {
       staffTokenTtlSeconds: 8 * 3600,
       paymentWaitSeconds: 48 * 3600,
       publicUrl: null,
+      drainDelayMs: 5000,
+      slowRequestMs: 1000,
     });
   });
 
@@ -48,6 +50,8 @@ describe('readSettings', () => {
       STAFF_TOKEN_TTL: '30m',
       PAYMENT_WAIT: '1d',
       PUBLIC_URL: 'https://Shop.example.cm/boutique/',
+      DRAIN_DELAY: '0',
+      SLOW_REQUEST_MS: '250',
     });
     expect(settings).toMatchObject({
       contactPhones: ['+237 690 00 00 01', '+237 670 00 00 02'],
@@ -61,6 +65,8 @@ describe('readSettings', () => {
       staffTokenTtlSeconds: 1800,
       paymentWaitSeconds: 86_400,
       publicUrl: 'https://shop.example.cm/boutique',
+      drainDelayMs: 0,
+      slowRequestMs: 250,
     });
     expect(readSettings({ API_DOCS: 'on' }).apiDocs).toBe(true);
   });
@@ -78,6 +84,8 @@ describe('readSettings', () => {
     ['CATALOGUE_CACHE_BYTES', '32MB'],
     ['REQUEST_TIMEOUT', '0'],
     ['KEEP_ALIVE_TIMEOUT', 'jamais'],
+    ['DRAIN_DELAY', '-1'],
+    ['SLOW_REQUEST_MS', '0'],
     ['PUBLIC_URL', 'shop.example.cm'],
     ['PUBLIC_URL', 'ftp://shop.example.cm'],
     ['PUBLIC_URL', 'https://shop.example.cm/?ref=1'],

@@ -32,6 +32,10 @@ export interface Settings {
   paymentWaitSeconds: number;
   /** The shop's address as the public reaches it, without a trailing slash; null: each request's own. */
   publicUrl: string | null;
+  /** How long a stopping instance answers "not ready" before it closes, so a load balancer stops sending. */
+  drainDelayMs: number;
+  /** A request answered slower than this is logged as a warning. */
+  slowRequestMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -65,6 +69,8 @@ export function readSettings(env: Env): Settings {
     staffTokenTtlSeconds: duration(env, 'STAFF_TOKEN_TTL', 8 * TTL_UNITS['h']!),
     paymentWaitSeconds: duration(env, 'PAYMENT_WAIT', 48 * TTL_UNITS['h']!),
     publicUrl: publicUrl(env),
+    drainDelayMs: duration(env, 'DRAIN_DELAY', 5, true) * 1000,
+    slowRequestMs: wholeNumber(env, 'SLOW_REQUEST_MS', 1000, 1, 3_600_000),
   };
 }
 
@@ -101,13 +107,13 @@ function onOff(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} doit valoir on ou off (reçu : ${value}).`);
 }
 
-/** A number of seconds, or a number followed by s, m, h or d. */
-function duration(env: Env, name: string, fallback: number): number {
+/** A number of seconds, or a number followed by s, m, h or d; zero only where `zero` allows it. */
+function duration(env: Env, name: string, fallback: number, zero = false): number {
   const value = text(env, name);
   if (value === null) return fallback;
   const match = /^(\d+)\s*([smhd]?)$/.exec(value);
-  const seconds = match ? Number(match[1]) * TTL_UNITS[match[2]!]! : 0;
-  if (!Number.isSafeInteger(seconds) || seconds <= 0) {
+  const seconds = match ? Number(match[1]) * TTL_UNITS[match[2]!]! : -1;
+  if (!Number.isSafeInteger(seconds) || seconds < (zero ? 0 : 1)) {
     throw new SettingsError(`${name} doit être une durée comme 3600, 12h ou 30d (reçu : ${value}).`);
   }
   return seconds;

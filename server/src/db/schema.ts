@@ -317,6 +317,18 @@ export const staffAudit = pgTable(
   (table) => [index('staff_audit_bill_id_idx').on(table.billId, table.id), index('staff_audit_at_idx').on(table.at)],
 );
 
+/** Attempts per client and route in the current window, shared by every instance on one PostgreSQL. */
+export const rateLimits = pgTable(
+  'rate_limits',
+  {
+    // A digest of the route and the client's address: addresses are not kept as such.
+    key: text().primaryKey(),
+    count: integer().notNull(),
+    windowEnd: timestamp({ withTimezone: true }).notNull(),
+  },
+  (table) => [index('rate_limits_window_end_idx').on(table.windowEnd)],
+);
+
 // The relations the relational queries follow to embed what `_includes` asks for.
 export const productRelations = relations(products, ({ one }) => ({
   category: one(categories, { fields: [products.categoryId], references: [categories.id] }),

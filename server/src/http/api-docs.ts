@@ -28,6 +28,7 @@ const TAGS = [
   { name: 'staff_auth', description: 'Le personnel : connexion, déconnexion, mot de passe.' },
   { name: 'staff_accounts', description: 'Les comptes du personnel : administrateurs et commande npm run staff.' },
   { name: 'settings', description: 'Les réglages de l’application.' },
+  { name: 'health', description: 'Les sondes de l’équilibreur de charge : vivante, prête.' },
   { name: 'documentation', description: 'Ce document.' },
 ];
 
