@@ -1,6 +1,7 @@
 // JSON answers and the shared product pages travel compressed: a phone on 2G or 3G pays for every
 // byte. Brotli when the client takes it, gzip otherwise. The built app's files are not handled
 // here: they are sent from their precompressed copies, and pictures are compressed already.
+import { negotiate } from '@fastify/accept-negotiator';
 import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { promisify } from 'node:util';
@@ -13,6 +14,8 @@ export const COMPRESS_THRESHOLD = 1024;
 
 // In order of preference, the same for cached answers as for the plugin.
 const ENCODINGS: readonly Encoding[] = ['br', 'gzip'];
+// The no-preference token and the old name, read as gzip as the plugin reads them.
+const GZIP_ALIASES = /\*|x-gzip/g;
 
 // Quality 5 is where brotli's gains flatten out: on the 10 000-product home list (5.2 MB) it gives
 // 2.2 % of the raw size in about 45 ms where 4 gives 3.0 % and 11 gives 1.9 % in 11 s.
@@ -66,33 +69,12 @@ export function varyOnEncoding(reply: FastifyReply): void {
 }
 
 /**
- * The encoding to send in, read as the plugin reads Accept-Encoding: the highest weight wins,
- * brotli on a tie; `*` and `x-gzip` stand for gzip; no header, `identity` or weight 0 mean none.
+ * The encoding to send in, read as the plugin reads Accept-Encoding (with the negotiator it
+ * uses): `*` and `x-gzip` stand for gzip; no header, `identity` or weight 0 mean none.
  */
 export function negotiateEncoding(header: string | undefined): Encoding | null {
   if (header === undefined) return null;
-  let best: Encoding | null = null;
-  let bestWeight = 0;
-  for (const part of header.toLowerCase().split(',')) {
-    const [token = '', ...parameters] = part.split(';').map((piece) => piece.trim());
-    const name = token === '*' || token === 'x-gzip' ? 'gzip' : token;
-    const encoding = ENCODINGS.find((candidate) => candidate === name);
-    if (encoding === undefined) continue;
-    const weight = readWeight(parameters);
-    const preferred = weight > bestWeight || (weight === bestWeight && best === 'gzip' && encoding === 'br');
-    if (weight > 0 && preferred) {
-      best = encoding;
-      bestWeight = weight;
-    }
-  }
-  return best;
-}
-
-function readWeight(parameters: string[]): number {
-  const q = parameters.find((parameter) => parameter.startsWith('q='));
-  if (q === undefined) return 1;
-  const weight = Number(q.slice(2));
-  return Number.isFinite(weight) ? weight : 0;
+  return negotiate(header.toLowerCase().replace(GZIP_ALIASES, 'gzip'), [...ENCODINGS]);
 }
 
 /** A cached body in `encoding`, made in zlib's thread pool so the event loop goes on serving. */

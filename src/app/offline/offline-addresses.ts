@@ -1,3 +1,4 @@
+import { CATEGORIES_QUERY, TOWNS_QUERY } from '../../services/list-queries';
 import { toQueryString } from '../../services/rest-query';
 
 /** What the page has fetched so far and the pictures it holds, as absolute addresses. */
@@ -11,11 +12,6 @@ export interface PageView {
   /** The backend's base address, from the settings. */
   readonly api: string;
 }
-
-// The same queries as the search page's categories and the delivery page's towns, so that the
-// worker's copies answer those pages word for word.
-const CATEGORIES_QUERY = { should_paginate: false, _sort: 'name', _sortDir: 'asc' };
-const TOWNS_QUERY = { status: 1, should_paginate: false };
 
 /** Catalogue answers: the lists, a category's list, one product; searches are too fleeting to keep. */
 const CATALOGUE = /^(products|categories|towns)(\/\d+)?(\?|$)/;

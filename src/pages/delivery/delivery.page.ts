@@ -25,6 +25,7 @@ import type { DeliveryMode } from '../../cart/totals';
 import { ThanksDialog } from '../../components/thanks-dialog/thanks-dialog';
 import type { Delivery, Town } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
+import { TOWNS_QUERY } from '../../services/list-queries';
 import { LoadProvider } from '../../services/load.provider';
 import { OrderInProgressStore } from '../../orders/order-in-progress';
 import { deliveryThanks, deliveryWindow } from './delivery-time';
@@ -112,7 +113,7 @@ export class DeliveryPage {
   /** Without towns the select stays empty; nothing is said. */
   getTowns(): void {
     // Every town at once: a page of them would hide the others from the select.
-    this.api.Towns.getList({ status: 1, should_paginate: false }).then(
+    this.api.Towns.getList(TOWNS_QUERY).then(
       (towns) => this.towns.set(towns),
       () => undefined,
     );

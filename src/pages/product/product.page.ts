@@ -36,7 +36,7 @@ import { readWholeNumber } from '../../rules/whole-number';
 import { ApiProvider } from '../../services/api.provider';
 import { OnlineStatus } from '../../services/online-status';
 import { pageLoader } from '../../services/page-loader';
-import { RestFailure } from '../../services/rest-client';
+import { isNetworkFailure } from '../../services/network-failure';
 import { PRODUCT_MESSAGES } from './product-messages';
 import { type ShareOutcome, shareLink, shareProduct, shareText } from './share-product';
 import { slidePictures } from './slide-pictures';
@@ -163,8 +163,7 @@ export class ProductPage implements OnInit {
 
   /** A product already shown stays, with the toast, when a refresh finds no network. */
   private unreachable(error: unknown): typeof NOT_STORED {
-    const noAnswer = error instanceof RestFailure && (error.status === 0 || error.status === 504);
-    if (this.product() === undefined && (noAnswer || !this.online())) {
+    if (this.product() === undefined && (isNetworkFailure(error) || !this.online())) {
       return NOT_STORED;
     }
     throw error;

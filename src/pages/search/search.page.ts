@@ -25,7 +25,8 @@ import { ProductGrid } from '../../components/product-grid/product-grid';
 import type { Category, Product } from '../../../contract/index.js';
 import { ApiProvider } from '../../services/api.provider';
 import { OnlineStatus } from '../../services/online-status';
-import { isNetworkFailure } from './network-failure';
+import { CATEGORIES_QUERY } from '../../services/list-queries';
+import { isNetworkFailure } from '../../services/network-failure';
 import { SEARCH_MESSAGES } from './search-messages';
 import { nameSearchbarParts } from './searchbar-names';
 
@@ -157,7 +158,7 @@ export class SearchPage {
       return;
     }
     this.categoriesAsked = 'asking';
-    this.categoryList.getList({ should_paginate: false, _sort: 'name', _sortDir: 'asc' }).then(
+    this.categoryList.getList(CATEGORIES_QUERY).then(
       (categories) => {
         this.categories.set(categories);
         this.categoriesAsked = 'known';

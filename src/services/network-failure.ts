@@ -1,4 +1,4 @@
-import { RestFailure } from '../../services/rest-client';
+import { RestFailure } from './rest-client';
 
 /**
  * A call that failed for want of a network: nothing answered (status 0), or the service
