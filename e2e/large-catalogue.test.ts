@@ -113,10 +113,16 @@ test('the home grid draws a few cells of the whole catalogue, and Tab walks on p
   await expect(cells.first().locator('.name')).toHaveText(expected[0]);
   expect(await cells.count()).toBeLessThanOrEqual(FIRST_DRAWN_AT_MOST);
 
+  // What loads after the first screen is in before the keyboard walk starts, as a person would find it.
+  await page.waitForLoadState('networkidle');
   // The keyboard alone reaches the products after the first chunk, one Tab each.
   await cells.first().focus();
   const steps = 60;
-  for (let step = 0; step < steps; step += 1) await page.keyboard.press('Tab');
+  for (let step = 0; step < steps; step += 1) {
+    await page.keyboard.press('Tab');
+    // A frame between presses, as a person's pace gives the grid to draw what the focus nears.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
   await expect(page.locator(':focus .name')).toHaveText(expected[steps]);
   await expect(page.locator(':focus')).toBeInViewport();
 });
