@@ -109,6 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const tokens = createTokenService(options.secret, settings.tokenTtlSeconds);
   const deps: RouteDeps = {
     db: options.database.db,
+    readDb: options.database.readDb,
     tokens,
     cache: new CatalogueCache({ ttlMs: options.catalogueCacheMs ?? 5000, maxBytes: settings.catalogueCacheBytes }),
     settings,

@@ -15,6 +15,7 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       dataDir: './data',
       databaseUrl: null,
+      databaseReadUrl: null,
       jwtSecret: null,
       tokenTtlSeconds: 30 * 86_400,
       corsOrigins: ['capacitor://localhost', 'http://localhost'],
@@ -34,6 +35,8 @@ describe('readSettings', () => {
       publicUrl: null,
       drainDelayMs: 5000,
       slowRequestMs: 1000,
+      metricsPort: null,
+      metricsHost: '127.0.0.1',
     });
   });
 
@@ -52,6 +55,9 @@ describe('readSettings', () => {
       PUBLIC_URL: 'https://Shop.example.cm/boutique/',
       DRAIN_DELAY: '0',
       SLOW_REQUEST_MS: '250',
+      DATABASE_URL: 'postgres://primary/shop',
+      DATABASE_READ_URL: 'postgres://replica/shop',
+      METRICS_PORT: '9464',
     });
     expect(settings).toMatchObject({
       contactPhones: ['+237 690 00 00 01', '+237 670 00 00 02'],
@@ -67,6 +73,8 @@ describe('readSettings', () => {
       publicUrl: 'https://shop.example.cm/boutique',
       drainDelayMs: 0,
       slowRequestMs: 250,
+      databaseReadUrl: 'postgres://replica/shop',
+      metricsPort: 9464,
     });
     expect(readSettings({ API_DOCS: 'on' }).apiDocs).toBe(true);
   });
@@ -86,6 +94,8 @@ describe('readSettings', () => {
     ['KEEP_ALIVE_TIMEOUT', 'jamais'],
     ['DRAIN_DELAY', '-1'],
     ['SLOW_REQUEST_MS', '0'],
+    ['METRICS_PORT', '0'],
+    ['DATABASE_READ_URL', 'postgres://replica/shop'],
     ['PUBLIC_URL', 'shop.example.cm'],
     ['PUBLIC_URL', 'ftp://shop.example.cm'],
     ['PUBLIC_URL', 'https://shop.example.cm/?ref=1'],

@@ -6,6 +6,8 @@ export interface Settings {
   host: string;
   dataDir: string;
   databaseUrl: string | null;
+  /** A streaming replica of DATABASE_URL that takes the public catalogue reads; null: the primary takes them. */
+  databaseReadUrl: string | null;
   jwtSecret: string | null;
   tokenTtlSeconds: number;
   corsOrigins: string[];
@@ -36,6 +38,10 @@ export interface Settings {
   drainDelayMs: number;
   /** A request answered slower than this is logged as a warning. */
   slowRequestMs: number;
+  /** The port of the Prometheus metrics' own listener; null: no metrics. */
+  metricsPort: number | null;
+  /** The address that listener binds to: loopback unless the operator opens it. */
+  metricsHost: string;
 }
 
 export class SettingsError extends Error {}
@@ -52,6 +58,7 @@ export function readSettings(env: Env): Settings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: text(env, 'DATA_DIR') ?? './data',
     databaseUrl: text(env, 'DATABASE_URL'),
+    databaseReadUrl: readReplica(env),
     jwtSecret: text(env, 'JWT_SECRET'),
     tokenTtlSeconds: duration(env, 'TOKEN_TTL', 30 * TTL_UNITS['d']!),
     corsOrigins: list(env, 'CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS,
@@ -71,6 +78,8 @@ export function readSettings(env: Env): Settings {
     publicUrl: publicUrl(env),
     drainDelayMs: duration(env, 'DRAIN_DELAY', 5, true) * 1000,
     slowRequestMs: wholeNumber(env, 'SLOW_REQUEST_MS', 1000, 1, 3_600_000),
+    metricsPort: text(env, 'METRICS_PORT') === null ? null : wholeNumber(env, 'METRICS_PORT', 0, 1, 65_535),
+    metricsHost: text(env, 'METRICS_HOST') ?? '127.0.0.1',
   };
 }
 
@@ -158,6 +167,15 @@ function merchantNumber(env: Env): string | null {
   const value = text(env, 'MERCHANT_NUMBER');
   if (value !== null && !/^\d{6}$/.test(value)) {
     throw new SettingsError(`MERCHANT_NUMBER doit compter six chiffres (reçu : ${value}).`);
+  }
+  return value;
+}
+
+/** A replica only makes sense beside a primary. */
+function readReplica(env: Env): string | null {
+  const value = text(env, 'DATABASE_READ_URL');
+  if (value !== null && text(env, 'DATABASE_URL') === null) {
+    throw new SettingsError('DATABASE_READ_URL demande aussi DATABASE_URL : une réplique lit la base principale.');
   }
   return value;
 }

@@ -18,8 +18,17 @@ export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
 
 export interface Database {
   db: Db;
+  /** Where the public catalogue is read: a replica when one is set, else `db` itself. */
+  readDb: Db;
+  /** The PostgreSQL pools behind the connection, for the metrics; none on PGlite. */
+  pools: readonly DatabasePool[];
   engine: 'pglite' | 'postgres';
   close(): Promise<void>;
+}
+
+export interface DatabasePool {
+  role: 'primary' | 'replica';
+  pool: pg.Pool;
 }
 
 /** PGlite files under a data directory, PGlite in memory (tests), or a PostgreSQL server. */
@@ -91,7 +100,7 @@ async function openPglite(dataDir: string, options: OpenOptions): Promise<Databa
     const db = drizzlePglite({ client, schema, casing: 'snake_case' });
     await migratePglite(db, { migrationsFolder: MIGRATIONS });
     await options.seed?.(db);
-    return { db, engine: 'pglite', close: () => client.close() };
+    return { db, readDb: db, pools: [], engine: 'pglite', close: () => client.close() };
   } catch (error) {
     // A PGlite that aborted (a full disk) cannot close any more; the first error is the one to see.
     await client.close().catch(() => undefined);
@@ -117,7 +126,7 @@ async function openPostgres(url: string, options: OpenOptions, notice: (message:
     await migrateLocked(pool);
     const db = drizzleNodePg({ client: pool, schema, casing: 'snake_case' });
     await options.seed?.(db);
-    return { db, engine: 'postgres', close: () => pool.end() };
+    return { db, readDb: db, pools: [{ role: 'primary', pool }], engine: 'postgres', close: () => pool.end() };
   } catch (error) {
     await pool.end();
     throw error;

@@ -84,8 +84,11 @@ describe('a database out of reach', () => {
   it('is what every route documents: PostgreSQL down after the start answers 503, not 500', async () => {
     // Nothing listens on port 1: the driver meets a refused connection, as when the server is down.
     const pool = new pg.Pool({ connectionString: 'postgres://shop@127.0.0.1:1/shop', connectionTimeoutMillis: 2000 });
+    const db = drizzle({ client: pool, schema, casing: 'snake_case' });
     const database: Database = {
-      db: drizzle({ client: pool, schema, casing: 'snake_case' }),
+      db,
+      readDb: db,
+      pools: [{ role: 'primary', pool }],
       engine: 'postgres',
       close: () => pool.end(),
     };

@@ -53,7 +53,7 @@ const NO_PRODUCT = 'Produit introuvable.';
 const NO_CATEGORY = 'Catégorie introuvable.';
 const NO_TOWN = 'Ville introuvable.';
 
-export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, cache }) => {
+export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { readDb: db, cache }) => {
   app.get(
     '/products',
     { schema: listSchema('products', 'Les produits', ProductListQuery, ProductRecord) },

@@ -7,6 +7,8 @@ import type { Settings } from '../settings.js';
 
 export interface RouteDeps {
   db: Db;
+  /** The public catalogue's reads only: it may lag behind `db` by a replica's delay. */
+  readDb: Db;
   tokens: TokenService;
   cache: CatalogueCache;
   settings: Settings;
