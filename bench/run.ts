@@ -28,7 +28,8 @@ function runScript(script: string): void {
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
 
-for (const script of ['bench/api.ts', 'bench/orders.ts', 'bench/desk.ts', 'bench/pictures.ts']) runScript(script);
+for (const script of ['bench/api.ts', 'bench/orders.ts', 'bench/desk.ts', 'bench/pictures.ts', 'bench/log-cost.ts'])
+  runScript(script);
 
 const backend = await startBackendProcess({ LOG_LEVEL: 'warn' });
 try {
