@@ -1,10 +1,17 @@
-// Several instances on one PostgreSQL: a catalogue write on one empties the others' caches.
+// Several instances on one PostgreSQL: a catalogue write on one empties the others' caches, and a
+// replica's lag does not let an answer of before outlive the change.
 import { eq, sql } from 'drizzle-orm';
 import type pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Product } from '../../../contract/index.js';
 import { bearer, buildTestApp, createStaff, openTestDatabase, type TestDatabase } from '../../test/harness.js';
-import { CATALOGUE_CHANNEL, listenForCatalogueChanges, notifyCatalogueChanged } from './catalogue-changes.js';
+import { CatalogueCache } from '../http/catalogue-cache.js';
+import {
+  CATALOGUE_CHANNEL,
+  catalogueDropper,
+  listenForCatalogueChanges,
+  notifyCatalogueChanged,
+} from './catalogue-changes.js';
 import { products } from './schema.js';
 
 const onPostgres = process.env['TEST_ENGINE'] === 'postgres';
@@ -82,5 +89,35 @@ describe.runIf(onPostgres)('catalogue changes between instances', () => {
       await listener.stop();
     }
     await expect.poll(async () => (await listening()).length).toBe(0);
+  });
+});
+
+describe('emptying the cache behind a replica', () => {
+  const kept = (cache: CatalogueCache) => cache.get('products', async () => ({ name: 'avant' }), JSON.stringify);
+
+  it('empties it again once the replica has replayed the change, dropping what was kept meanwhile', async () => {
+    const cache = new CatalogueCache({ ttlMs: 60_000, maxBytes: 1 << 20 });
+    let replayed = '0/100';
+    const drop = catalogueDropper(cache, { primary: async () => '0/200', replica: async () => replayed }, quiet);
+    await kept(cache);
+    const dropping = drop();
+    // A read served by the replica before it has replayed the change.
+    await kept(cache);
+    expect(cache.bytes).toBeGreaterThan(0);
+    replayed = '0/200';
+    await dropping;
+    expect(cache.bytes).toBe(0);
+  });
+
+  it('empties it anyway, with a warning, when the replica does not catch up in time', async () => {
+    const cache = new CatalogueCache({ ttlMs: 60_000, maxBytes: 1 << 20 });
+    const warnings: string[] = [];
+    const positions = { primary: async () => '0/200', replica: async () => '0/100' };
+    const drop = catalogueDropper(cache, positions, { warn: (line: string) => warnings.push(line) }, { limitMs: 50 });
+    const dropping = drop();
+    await kept(cache);
+    await dropping;
+    expect(cache.bytes).toBe(0);
+    expect(warnings).toEqual([expect.stringContaining('réplica pas à jour après 50 ms')]);
   });
 });

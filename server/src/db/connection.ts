@@ -1,7 +1,7 @@
 // Opens the shop's database, embedded (PGlite) or PostgreSQL, and brings its schema up to date.
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
+import { withReplicas, type PgDatabase, type PgQueryResultHKT } from 'drizzle-orm/pg-core';
 import { drizzle as drizzleNodePg } from 'drizzle-orm/node-postgres';
 import { migrate as migrateNodePg } from 'drizzle-orm/node-postgres/migrator';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
@@ -31,9 +31,14 @@ export interface DatabasePool {
   pool: pg.Pool;
 }
 
-/** PGlite files under a data directory, PGlite in memory (tests), or a PostgreSQL server. */
+/**
+ * PGlite files under a data directory, PGlite in memory (tests), or a PostgreSQL server, with
+ * perhaps a streaming replica of it for the catalogue's reads.
+ */
 export type DatabaseTarget =
-  { engine: 'pglite'; dataDir: string } | { engine: 'memory' } | { engine: 'postgres'; url: string };
+  | { engine: 'pglite'; dataDir: string }
+  | { engine: 'memory' }
+  | { engine: 'postgres'; url: string; readUrl?: string | null };
 
 export interface OpenOptions {
   /** Fills a new database (the demo catalogue); run after the migrations on every open. */
@@ -56,7 +61,7 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
   const notice = options.notice ?? ((message: string) => console.warn(message));
   switch (target.engine) {
     case 'postgres':
-      return openPostgres(target.url, options, notice);
+      return openPostgres(target.url, target.readUrl ?? null, options, notice);
     case 'memory':
       return openPglite('memory://', options);
     case 'pglite':
@@ -108,7 +113,38 @@ async function openPglite(dataDir: string, options: OpenOptions): Promise<Databa
   }
 }
 
-async function openPostgres(url: string, options: OpenOptions, notice: (message: string) => void): Promise<Database> {
+async function openPostgres(
+  url: string,
+  readUrl: string | null,
+  options: OpenOptions,
+  notice: (message: string) => void,
+): Promise<Database> {
+  const pools: DatabasePool[] = [];
+  const closeAll = async () => {
+    await Promise.all(pools.map(({ pool }) => pool.end()));
+  };
+  try {
+    const primary = await openPool(url, options, notice);
+    pools.push({ role: 'primary', pool: primary });
+    await migrateLocked(primary);
+    const db = drizzleNodePg({ client: primary, schema, casing: 'snake_case' });
+    await options.seed?.(db);
+    if (readUrl === null) return { db, readDb: db, pools, engine: 'postgres', close: closeAll };
+    // A replica is read-only: it gets the schema and the seed by replication.
+    const replica = await openPool(readUrl, options, notice);
+    pools.push({ role: 'replica', pool: replica });
+    const replicaDb = drizzleNodePg({ client: replica, schema, casing: 'snake_case' });
+    // Selects and relational queries go to the replica, everything else to the primary.
+    const readDb = withReplicas(db, [replicaDb]);
+    return { db, readDb, pools, engine: 'postgres', close: closeAll };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
+
+/** A pool on a server that answers, waited for a while at the start. */
+async function openPool(url: string, options: OpenOptions, notice: (message: string) => void): Promise<pg.Pool> {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
@@ -123,10 +159,7 @@ async function openPostgres(url: string, options: OpenOptions, notice: (message:
       where: serverName(url),
       notice,
     });
-    await migrateLocked(pool);
-    const db = drizzleNodePg({ client: pool, schema, casing: 'snake_case' });
-    await options.seed?.(db);
-    return { db, readDb: db, pools: [{ role: 'primary', pool }], engine: 'postgres', close: () => pool.end() };
+    return pool;
   } catch (error) {
     await pool.end();
     throw error;

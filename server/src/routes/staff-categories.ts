@@ -2,6 +2,7 @@
 // the shop's catalogue cache (here at once, elsewhere through the database's notification).
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { staffGuard } from '../auth/guard.js';
+import { catalogueDrop } from '../db/catalogue-changes.js';
 import { answers, BODY_ERRORS } from '../http/answers.js';
 import { found, notFound } from '../http/errors.js';
 import { IdParams, readId } from '../http/schemas.js';
@@ -13,8 +14,9 @@ import { STAFF_REFUSALS, forStaff, noStore, type RouteDeps } from './deps.js';
 const NOT_FOUND = 'Catégorie introuvable.';
 const NAME_REFUSED = 'Nom vide, trop long, déjà pris ou avec un caractère de contrôle.';
 
-export const staffCategoryRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, tokens, cache }) => {
+export const staffCategoryRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, tokens, cache, readDb }) => {
   app.addHook('onRequest', staffGuard(tokens, db));
+  const dropCatalogue = catalogueDrop({ cache, readDb }, app.log);
   app.addHook('onSend', noStore);
 
   app.get(
@@ -45,7 +47,7 @@ export const staffCategoryRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
     },
     async (request, reply) => {
       const category = await createCategory(db, request.body.name.trim(), staffAuditActor(request.staff!));
-      cache.clear();
+      await dropCatalogue();
       return reply.status(201).send(category);
     },
   );
@@ -69,7 +71,7 @@ export const staffCategoryRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
     async (request) => {
       const id = readId(request.params.id);
       const category = await renameCategory(db, id, request.body.name.trim(), staffAuditActor(request.staff!));
-      cache.clear();
+      await dropCatalogue();
       return found(category, NOT_FOUND);
     },
   );
@@ -93,7 +95,7 @@ export const staffCategoryRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
       if (!(await deleteCategory(db, readId(request.params.id), staffAuditActor(request.staff!)))) {
         throw notFound(NOT_FOUND);
       }
-      cache.clear();
+      await dropCatalogue();
       return reply.status(204).send(null);
     },
   );

@@ -6,6 +6,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { FastifyRequest } from 'fastify';
 import { MAX_PICTURE_BYTES, PICTURE_SLOTS } from '../../../contract/desk-catalogue.js';
 import { staffGuard } from '../auth/guard.js';
+import { catalogueDrop } from '../db/catalogue-changes.js';
 import { answers, BODY_ERRORS, NullableText } from '../http/answers.js';
 import { badRequest, found, HttpError, invalid, notFound } from '../http/errors.js';
 import { IdText, OneOf, readId } from '../http/schemas.js';
@@ -32,9 +33,10 @@ const Product = { ...DeskProduct, description: 'Le produit, ses emplacements dâ€
 
 export const staffPictureRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
   app,
-  { db, tokens, cache, settings },
+  { db, tokens, cache, readDb, settings },
 ) => {
   app.addHook('onRequest', staffGuard(tokens, db));
+  const dropCatalogue = catalogueDrop({ cache, readDb }, app.log);
   app.addHook('onSend', noStore);
   // Here only: every other route takes JSON within the app's body limit.
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0 } });
@@ -78,7 +80,7 @@ export const staffPictureRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
         slotAddress(picture.hash),
         staffAuditActor(request.staff!),
       );
-      cache.clear();
+      await dropCatalogue();
       return found(product, NOT_FOUND);
     },
   );
@@ -101,7 +103,7 @@ export const staffPictureRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
     async (request) => {
       const id = readId(request.params.id);
       const product = await arrangePictures(db, id, request.body, staffAuditActor(request.staff!));
-      cache.clear();
+      await dropCatalogue();
       return found(product, NOT_FOUND);
     },
   );

@@ -2,6 +2,7 @@
 // shop's catalogue cache (here at once, elsewhere through the database's notification).
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { staffGuard } from '../auth/guard.js';
+import { catalogueDrop } from '../db/catalogue-changes.js';
 import { answers, BODY_ERRORS } from '../http/answers.js';
 import { found, notFound } from '../http/errors.js';
 import { IdParams, readId, readIdFilter } from '../http/schemas.js';
@@ -23,8 +24,9 @@ const PRODUCT_REFUSED =
   '1 000 000 000 FCFA ou non entier, catégorie inconnue, texte de plus de 5 000 caractères.';
 const DEFAULT_PER_PAGE = 25;
 
-export const staffProductRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, tokens, cache }) => {
+export const staffProductRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, tokens, cache, readDb }) => {
   app.addHook('onRequest', staffGuard(tokens, db));
+  const dropCatalogue = catalogueDrop({ cache, readDb }, app.log);
   app.addHook('onSend', noStore);
 
   app.get(
@@ -86,7 +88,7 @@ export const staffProductRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     },
     async (request, reply) => {
       const product = await createProduct(db, request.body, staffAuditActor(request.staff!));
-      cache.clear();
+      await dropCatalogue();
       return reply.status(201).send(product);
     },
   );
@@ -114,7 +116,7 @@ export const staffProductRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     async (request) => {
       const id = readId(request.params.id);
       const product = await updateProduct(db, id, request.body, staffAuditActor(request.staff!));
-      cache.clear();
+      await dropCatalogue();
       return found(product, PRODUCT_NOT_FOUND);
     },
   );
@@ -142,7 +144,7 @@ export const staffProductRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
       if (!(await deleteProduct(db, readId(request.params.id), staffAuditActor(request.staff!)))) {
         throw notFound(PRODUCT_NOT_FOUND);
       }
-      cache.clear();
+      await dropCatalogue();
       return reply.status(204).send(null);
     },
   );

@@ -3,6 +3,7 @@
 // elsewhere through the database's notification).
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { staffGuard } from '../auth/guard.js';
+import { catalogueDrop } from '../db/catalogue-changes.js';
 import { answers, BODY_ERRORS } from '../http/answers.js';
 import { found } from '../http/errors.js';
 import { IdParams, readId } from '../http/schemas.js';
@@ -14,8 +15,9 @@ import { STAFF_REFUSALS, forStaff, noStore, type RouteDeps } from './deps.js';
 const NOT_FOUND = 'Ville introuvable.';
 const REFUSED = 'Nom vide, trop long, déjà pris ou avec un caractère de contrôle, ou statut autre que 0 ou 1.';
 
-export const staffTownRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, tokens, cache }) => {
+export const staffTownRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, tokens, cache, readDb }) => {
   app.addHook('onRequest', staffGuard(tokens, db));
+  const dropCatalogue = catalogueDrop({ cache, readDb }, app.log);
   app.addHook('onSend', noStore);
 
   app.get(
@@ -47,7 +49,7 @@ export const staffTownRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
     async (request, reply) => {
       const { name, status } = request.body;
       const town = await createTown(db, { name: name.trim(), status }, staffAuditActor(request.staff!));
-      cache.clear();
+      await dropCatalogue();
       return reply.status(201).send(town);
     },
   );
@@ -76,7 +78,7 @@ export const staffTownRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app,
         ...(status === undefined ? {} : { status }),
       };
       const town = await changeTown(db, readId(request.params.id), change, staffAuditActor(request.staff!));
-      cache.clear();
+      await dropCatalogue();
       return found(town, NOT_FOUND);
     },
   );
