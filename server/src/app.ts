@@ -14,6 +14,7 @@ import { registerCompression } from './http/compression.js';
 import { answerFrameworkError, installErrorHandler } from './http/error-handler.js';
 import { HttpError } from './http/errors.js';
 import { closeConnectionsWhileDraining, healthRoutes, Readiness } from './http/health.js';
+import { registerRouteMetrics, type ShopMetrics } from './http/metrics.js';
 import { registerRequestLog, requestId } from './http/request-log.js';
 import { sharedRateLimitStore } from './http/rate-limit-store.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
@@ -55,6 +56,8 @@ export interface AppOptions {
   picturesRoot?: string;
   /** Sees each route as it is declared; the tests compare them with the OpenAPI document. */
   onRoute?: (route: RouteOptions) => void;
+  /** What the app counts for Prometheus; none, nothing is counted. */
+  metrics?: ShopMetrics | null;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -85,6 +88,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  const metrics = options.metrics ?? null;
+  // First, so that its timing hooks see every route and every request.
+  if (metrics !== null) await registerRouteMetrics(app, metrics);
   registerRequestLog(app, settings.slowRequestMs);
   const readiness = options.readiness ?? new Readiness();
   app.addHook('onReady', async () => readiness.started());
@@ -111,8 +117,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db: options.database.db,
     readDb: options.database.readDb,
     tokens,
-    cache: new CatalogueCache({ ttlMs: options.catalogueCacheMs ?? 5000, maxBytes: settings.catalogueCacheBytes }),
+    cache: new CatalogueCache({
+      ttlMs: options.catalogueCacheMs ?? 5000,
+      maxBytes: settings.catalogueCacheBytes,
+      ...(metrics === null ? {} : { lookups: metrics.cacheLookups }),
+    }),
     settings,
+    metrics,
   };
   app.decorateRequest('userId', 0);
 

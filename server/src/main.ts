@@ -11,6 +11,8 @@ import { checkDataDir } from './db/data-dir.js';
 import { seedCatalogue } from './db/seed.js';
 import { StartupError } from './db/startup-error.js';
 import { drain, Readiness } from './http/health.js';
+import { createMetrics, type ShopMetrics } from './http/metrics.js';
+import { startMetricsServer, type MetricsServer } from './http/metrics-server.js';
 import { startPaymentExpiry } from './jobs/payment-expiry.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 
@@ -22,12 +24,14 @@ export interface ServerOptions extends Partial<Settings> {
 
 export interface RunningServer {
   url: string;
+  /** Where Prometheus scrapes, on a listener of its own; null when metrics are off. */
+  metricsUrl: string | null;
   log: FastifyBaseLogger;
   /** How long a drain answers "not ready" before it stops listening. */
   drainDelayMs: number;
   /**
    * Answers "not ready", stops listening once the requests under way are answered, then stops the
-   * expiry job, then closes the database.
+   * metrics' listener and the expiry job, then closes the database.
    */
   close(): Promise<void>;
   /** The same, after answering "not ready" for the drain delay: a load balancer stops sending first. */
@@ -47,7 +51,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const database = await openDatabase(
     settings.databaseUrl === null
       ? { engine: 'pglite', dataDir: settings.dataDir }
-      : { engine: 'postgres', url: settings.databaseUrl },
+      : { engine: 'postgres', url: settings.databaseUrl, readUrl: settings.databaseReadUrl },
     {
       seed: (db) => seedCatalogue(db, catalogue),
       notice: logger ? (message) => console.warn(message) : () => undefined,
@@ -55,25 +59,30 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
   try {
     const readiness = new Readiness();
+    const metrics = settings.metricsPort === null ? null : createMetrics(database);
     const app = await buildApp({
       settings,
       database,
       secret,
       logger,
       readiness,
+      metrics,
       ...(appRoot === undefined ? {} : { appRoot }),
     });
     const url = await listen(app, settings);
+    const metricsServer = metrics === null ? null : await listenMetrics(app, metrics, settings);
     const expiry = startPaymentExpiry(database.db, settings, app.log);
     let closing: Promise<void> | null = null;
     const stop = (delayMs: number) =>
       (closing ??= (async () => {
         await drain(app, readiness, delayMs);
+        await metricsServer?.close();
         await expiry.stop();
         await database.close();
       })());
     return {
       url,
+      metricsUrl: metricsServer?.url ?? null,
       log: app.log,
       drainDelayMs: settings.drainDelayMs,
       close: () => stop(0),
@@ -101,6 +110,22 @@ async function listen(app: FastifyInstance, settings: Settings): Promise<string>
     throw problem === undefined
       ? error
       : new StartupError(`L'adresse ${settings.host}:${settings.port} ${problem} (${code}).`);
+  }
+}
+
+/** The metrics' listener; the shop, already listening, is closed when it cannot start. */
+async function listenMetrics(app: FastifyInstance, metrics: ShopMetrics, settings: Settings): Promise<MetricsServer> {
+  const host = settings.metricsHost;
+  const port = settings.metricsPort ?? 0;
+  try {
+    return await startMetricsServer(metrics.registry, host, port);
+  } catch (error) {
+    await app.close();
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === undefined) throw error;
+    throw new StartupError(
+      `Les métriques ne peuvent pas écouter sur ${host}:${port} (${code}) : vérifiez METRICS_HOST et METRICS_PORT.`,
+    );
   }
 }
 

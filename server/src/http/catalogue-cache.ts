@@ -25,6 +25,14 @@ export interface CatalogueCacheOptions {
   ttlMs: number;
   /** The memory the kept answers may take; 0 turns the cache off. */
   maxBytes: number;
+  /** Told of every look-up, when metrics are on. */
+  lookups?: CacheLookups;
+}
+
+/** A hit is served by a kept answer, or one another request is producing; a miss reads the database. */
+export interface CacheLookups {
+  hit(): void;
+  miss(): void;
 }
 
 // What an entry takes besides its body: its key and ETag, the cache's own records.
@@ -33,8 +41,10 @@ const BROWSER_CACHE = 'public, max-age=60';
 
 export class CatalogueCache {
   private readonly entries: LRUCache<string, CachedAnswer, Produce> | null;
+  private readonly lookups: CacheLookups | undefined;
 
-  constructor({ ttlMs, maxBytes }: CatalogueCacheOptions) {
+  constructor({ ttlMs, maxBytes, lookups }: CatalogueCacheOptions) {
+    this.lookups = lookups;
     this.entries =
       ttlMs > 0 && maxBytes > 0
         ? new LRUCache<string, CachedAnswer, Produce>({
@@ -56,10 +66,20 @@ export class CatalogueCache {
 
   /** The answer for `key`, produced at most once per time window; failures are not kept. */
   async get(key: string, produce: () => Promise<object>, serialise: Serialise): Promise<CachedAnswer> {
-    const make = async () => withEtag(serialise(await produce()));
-    if (this.entries === null) return make();
+    let produced = false;
+    const make = async () => {
+      produced = true;
+      return withEtag(serialise(await produce()));
+    };
+    if (this.entries === null) {
+      this.lookups?.miss();
+      return make();
+    }
     const answer = await this.entries.fetch(key, { context: make });
     if (answer === undefined) throw new Error(`The catalogue cache gave no answer for ${key}.`);
+    // The cache calls `make` only when no answer is kept nor on its way.
+    if (produced) this.lookups?.miss();
+    else this.lookups?.hit();
     return answer;
   }
 

@@ -18,7 +18,7 @@ const BillListQuery = listQuerySchema(
 );
 const NO_INCLUDES = new Set<never>();
 
-export const billRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
+export const billRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, metrics }) => {
   app.get(
     '/bills',
     {
@@ -85,7 +85,10 @@ export const billRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
         customerId: body.customer_id,
       };
       const posted = await createBillOnce(db, bill, claim);
-      if ('created' in posted) return reply.status(201).send(billRecord(posted.created));
+      if ('created' in posted) {
+        metrics?.orderRecorded();
+        return reply.status(201).send(billRecord(posted.created));
+      }
       if (posted.earlier.fingerprint !== claim?.fingerprint) {
         throw invalid('Cette clé Idempotency-Key a déjà servi pour une autre commande.', [
           { field: 'idempotency-key', message: 'déjà utilisée avec un autre contenu' },

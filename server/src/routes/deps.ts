@@ -3,6 +3,7 @@ import type { onSendAsyncHookHandler } from 'fastify';
 import type { TokenService } from '../auth/tokens.js';
 import type { Db } from '../db/connection.js';
 import type { CatalogueCache } from '../http/catalogue-cache.js';
+import type { ShopMetrics } from '../http/metrics.js';
 import type { Settings } from '../settings.js';
 
 export interface RouteDeps {
@@ -12,6 +13,8 @@ export interface RouteDeps {
   tokens: TokenService;
   cache: CatalogueCache;
   settings: Settings;
+  /** Null when metrics are off. */
+  metrics?: ShopMetrics | null;
 }
 
 /** Per-route limit of the forms anyone can post (sign-in, sign-up, partner applications). */

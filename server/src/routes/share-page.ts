@@ -87,7 +87,10 @@ function missingPage(base: string): Html {
     </html> `;
 }
 
-export const sharePageRoutes: FastifyPluginAsync<RouteDeps> = async (app: FastifyInstance, { readDb: db, settings }) => {
+export const sharePageRoutes: FastifyPluginAsync<RouteDeps> = async (
+  app: FastifyInstance,
+  { readDb: db, settings },
+) => {
   app.get<{ Params: { id: string } }>('/p/:id', { schema: { hide: true } }, async (request, reply) => {
     const base = shopBase(request, settings.publicUrl);
     const id = parseId(request.params.id);
