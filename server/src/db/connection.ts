@@ -124,14 +124,14 @@ async function openPostgres(
     await Promise.all(pools.map(({ pool }) => pool.end()));
   };
   try {
-    const primary = await openPool(url, options, notice);
+    const primary = await openPool(url, 'DATABASE_URL', options, notice);
     pools.push({ role: 'primary', pool: primary });
     await migrateLocked(primary);
     const db = drizzleNodePg({ client: primary, schema, casing: 'snake_case' });
     await options.seed?.(db);
     if (readUrl === null) return { db, readDb: db, pools, engine: 'postgres', close: closeAll };
     // A replica is read-only: it gets the schema and the seed by replication.
-    const replica = await openPool(readUrl, options, notice);
+    const replica = await openPool(readUrl, 'DATABASE_READ_URL', options, notice);
     pools.push({ role: 'replica', pool: replica });
     const replicaDb = drizzleNodePg({ client: replica, schema, casing: 'snake_case' });
     // Selects and relational queries go to the replica, everything else to the primary.
@@ -144,7 +144,12 @@ async function openPostgres(
 }
 
 /** A pool on a server that answers, waited for a while at the start. */
-async function openPool(url: string, options: OpenOptions, notice: (message: string) => void): Promise<pg.Pool> {
+async function openPool(
+  url: string,
+  setting: 'DATABASE_URL' | 'DATABASE_READ_URL',
+  options: OpenOptions,
+  notice: (message: string) => void,
+): Promise<pg.Pool> {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
@@ -157,6 +162,7 @@ async function openPool(url: string, options: OpenOptions, notice: (message: str
     await waitForServer(async () => (await pool.connect()).release(), {
       limitMs: options.serverWaitMs ?? SERVER_WAIT_MS,
       where: serverName(url),
+      setting,
       notice,
     });
     return pool;

@@ -54,7 +54,7 @@ describe('a PostgreSQL server that does not answer', () => {
         if (failures-- > 0)
           throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' });
       },
-      { limitMs: 10_000, where: 'db:5432/shop', notice: (line) => notices.push(line) },
+      { limitMs: 10_000, where: 'db:5432/shop', setting: 'DATABASE_URL', notice: (line) => notices.push(line) },
     );
     expect(failures).toBe(-1);
     expect(notices).toEqual([expect.stringContaining('ne répond pas encore')]);
@@ -68,9 +68,9 @@ describe('a PostgreSQL server that does not answer', () => {
         tries += 1;
         throw refusal;
       },
-      { limitMs: 10_000, where: 'db:5432/shop', notice: () => undefined },
+      { limitMs: 10_000, where: 'db:5432/shop', setting: 'DATABASE_READ_URL', notice: () => undefined },
     );
-    await expect(waiting).rejects.toThrow(/refuse la connexion : password authentication failed/);
+    await expect(waiting).rejects.toThrow(/refuse la connexion : password authentication failed.*DATABASE_READ_URL/);
     expect(tries).toBe(1);
   });
 });

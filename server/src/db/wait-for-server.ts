@@ -9,6 +9,8 @@ export interface WaitOptions {
   limitMs: number;
   /** The server, as a log line may name it (no password). */
   where: string;
+  /** The setting that names it, for the operator to check. */
+  setting: string;
   notice: (message: string) => void;
 }
 
@@ -24,12 +26,14 @@ export async function waitForServer(connect: () => Promise<void>, options: WaitO
     } catch (error) {
       const reason = connectionProblem(error);
       if (!isConnectionError(error)) {
-        throw new StartupError(`PostgreSQL (${options.where}) refuse la connexion : ${reason}. Vérifiez DATABASE_URL.`);
+        throw new StartupError(
+          `PostgreSQL (${options.where}) refuse la connexion : ${reason}. Vérifiez ${options.setting}.`,
+        );
       }
       const left = deadline - Date.now();
       if (left <= 0) {
         throw new StartupError(
-          `PostgreSQL (${options.where}) ne répond pas après ${Math.round(options.limitMs / 1000)} s d'essais : ${reason}. Vérifiez DATABASE_URL et que le serveur est démarré.`,
+          `PostgreSQL (${options.where}) ne répond pas après ${Math.round(options.limitMs / 1000)} s d'essais : ${reason}. Vérifiez ${options.setting} et que le serveur est démarré.`,
         );
       }
       if (delay === FIRST_DELAY_MS)
