@@ -8,6 +8,7 @@ import autocannon from 'autocannon';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { startCluster } from '../cluster/harness.js';
+import { missingPrograms } from '../cluster/programs.js';
 import { placeOrdersFor, readShelf, signUpAccounts } from './order-road.js';
 
 const CONNECTIONS = 32;
@@ -52,6 +53,13 @@ async function measure(target: string, base: string): Promise<Row> {
   return row;
 }
 
+const missing = missingPrograms();
+if (missing.length > 0) {
+  console.log(
+    `\nDébit à travers HAProxy : non mesuré, il manque ${missing.join(' et ')} (apt-get install ${missing.join(' ')}).`,
+  );
+  process.exit(0);
+}
 console.log(`\nDébit à travers HAProxy (${cpus().length} cœurs pour tout : PostgreSQL, réplique, instances, charge) :`);
 // Every order signs in from the same address: the brute-force limit is not what is measured.
 const cluster = await startCluster({ instances: 3, env: { AUTH_RATE_LIMIT: '1000000' } });

@@ -28,7 +28,14 @@ function runScript(script: string): void {
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
 
-for (const script of ['bench/api.ts', 'bench/orders.ts', 'bench/desk.ts', 'bench/pictures.ts', 'bench/log-cost.ts'])
+for (const script of [
+  'bench/api.ts',
+  'bench/orders.ts',
+  'bench/desk.ts',
+  'bench/pictures.ts',
+  'bench/log-cost.ts',
+  'bench/cluster-throughput.ts',
+])
   runScript(script);
 
 const backend = await startBackendProcess({ LOG_LEVEL: 'warn' });

@@ -4,9 +4,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import { haproxyProgram } from './programs';
 import { startLogged, type LoggedProcess } from './processes';
-
-export const HAPROXY = '/usr/sbin/haproxy';
 
 export interface BalancerLayout {
   frontPort: number;
@@ -55,7 +54,7 @@ export function balancerConfig(text: string, layout: BalancerLayout): string {
 export function startBalancer(configPath: string, layout: BalancerLayout, root: string): LoggedProcess {
   const config = join(root, 'haproxy.cfg');
   writeFileSync(config, balancerConfig(readFileSync(configPath, 'utf8'), layout));
-  return startLogged(HAPROXY, ['-db', '-f', config], {
+  return startLogged(haproxyProgram(), ['-db', '-f', config], {
     cwd: root,
     env: { PATH: '/usr/sbin:/usr/bin:/bin' },
     logFile: join(root, 'haproxy.log'),

@@ -15,7 +15,7 @@ import {
 } from '../e2e/shop';
 import { staffCommand } from '../e2e/staff-account';
 import { HAPROXY_CONFIG, startCluster, UNIT_FILE, type Cluster } from './harness';
-import { HAPROXY } from './balancer';
+import { haproxyProgram } from './programs';
 
 let cluster: Cluster;
 
@@ -40,7 +40,7 @@ const json = (body: unknown, headers: Record<string, string> = {}) => ({
 });
 
 test('the operator files pass their own tools', () => {
-  const haproxy = spawnSync(HAPROXY, ['-c', '-f', HAPROXY_CONFIG], { encoding: 'utf8' });
+  const haproxy = spawnSync(haproxyProgram(), ['-c', '-f', HAPROXY_CONFIG], { encoding: 'utf8' });
   expect(haproxy.status, haproxy.stdout + haproxy.stderr).toBe(0);
   // systemd-analyze exits 0 even on unknown keys or bad values: anything it says is a fault.
   const unit = spawnSync('systemd-analyze', ['verify', UNIT_FILE], { encoding: 'utf8' });

@@ -6,9 +6,9 @@ import { appendFileSync, chmodSync, chownSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import pg from 'pg';
 import { freePorts } from './free-ports';
+import { postgresProgram } from './programs';
 import { runLogged, startLogged, stopProcess, waitUntil, type LoggedProcess } from './processes';
 
-const BIN = '/usr/lib/postgresql/15/bin';
 const START_LIMIT_MS = 30_000;
 
 export interface PostgresPair {
@@ -37,7 +37,7 @@ export async function startPostgres(root: string): Promise<PostgresPair> {
     // The servers' account must pass through the temporary directory above to reach its own.
     chmodSync(dirname(root), 0o711);
   }
-  const env = { PATH: `${BIN}:/usr/bin:/bin`, LC_ALL: 'C.UTF-8' };
+  const env = { PATH: `${dirname(postgresProgram('postgres'))}:/usr/bin:/bin`, LC_ALL: 'C.UTF-8' };
   const options = (log: string) => ({ cwd: root, env, logFile: join(root, log), ...(user ? { user } : {}) });
   const primaryDir = join(root, 'primary');
   const replicaDir = join(root, 'replica');
@@ -49,7 +49,7 @@ export async function startPostgres(root: string): Promise<PostgresPair> {
   };
   try {
     await runLogged(
-      `${BIN}/initdb`,
+      postgresProgram('initdb'),
       ['-D', primaryDir, '-U', 'postgres', '-E', 'UTF8', '--locale=C.UTF-8'],
       options('initdb.log'),
     );
@@ -64,7 +64,7 @@ export async function startPostgres(root: string): Promise<PostgresPair> {
     );
     const serve = (dir: string, port: number, log: string) =>
       startLogged(
-        `${BIN}/postgres`,
+        postgresProgram('postgres'),
         [
           '-D',
           dir,
@@ -106,7 +106,7 @@ export async function startPostgres(root: string): Promise<PostgresPair> {
     await adminQuery(primaryPort, 'CREATE DATABASE shop OWNER shop');
 
     await runLogged(
-      `${BIN}/pg_basebackup`,
+      postgresProgram('pg_basebackup'),
       [
         '-h',
         '127.0.0.1',
