@@ -37,6 +37,7 @@ describe('readSettings', () => {
       slowRequestMs: 1000,
       metricsPort: null,
       metricsHost: '127.0.0.1',
+      payments: null,
     });
   });
 
@@ -96,12 +97,46 @@ describe('readSettings', () => {
     ['SLOW_REQUEST_MS', '0'],
     ['METRICS_PORT', '0'],
     ['DATABASE_READ_URL', 'postgres://replica/shop'],
+    ['PAYMENT_PROVIDER', 'paypal'],
+    ['PAYMENT_PROVIDER', 'notchpay'],
     ['PUBLIC_URL', 'shop.example.cm'],
     ['PUBLIC_URL', 'ftp://shop.example.cm'],
     ['PUBLIC_URL', 'https://shop.example.cm/?ref=1'],
   ])('refuses %s=%s with a clear message', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
   });
+});
+
+describe('payment settings', () => {
+  const notchpay = {
+    PAYMENT_PROVIDER: 'NotchPay',
+    PAYMENT_API_KEY: 'pk.test',
+    PAYMENT_PRIVATE_KEY: 'sk.test',
+    PAYMENT_WEBHOOK_SECRET: 'hash',
+    PUBLIC_URL: 'https://shop.example.cm',
+  };
+
+  it('reads a provider with its keys, and the simulator with none', () => {
+    expect(
+      readSettings({ ...notchpay, PAYMENT_API_URL: 'http://127.0.0.1:9000/', PAYMENT_ATTEMPT_TTL: '5m' }).payments,
+    ).toEqual({
+      provider: 'notchpay',
+      apiUrl: 'http://127.0.0.1:9000',
+      apiKey: 'pk.test',
+      privateKey: 'sk.test',
+      webhookSecret: 'hash',
+      attemptTtlSeconds: 300,
+    });
+    expect(readSettings({ PAYMENT_PROVIDER: 'sim' }).payments).toMatchObject({ provider: 'sim', apiUrl: null });
+    expect(readSettings({ PAYMENT_PROVIDER: 'none' }).payments).toBeNull();
+  });
+
+  it.each(['PAYMENT_API_KEY', 'PAYMENT_PRIVATE_KEY', 'PAYMENT_WEBHOOK_SECRET', 'PUBLIC_URL'])(
+    'refuses Notch Pay without %s',
+    (name) => {
+      expect(() => readSettings({ ...notchpay, [name]: '' })).toThrow(SettingsError);
+    },
+  );
 });
 
 describe('loadSecret', () => {

@@ -1,5 +1,6 @@
 // The backend's settings, read from the environment once at start.
 import { isIP } from 'node:net';
+import { PAYMENT_PROVIDERS, type PaymentProviderName } from '../../contract/payments.js';
 
 export interface Settings {
   port: number;
@@ -42,6 +43,23 @@ export interface Settings {
   metricsPort: number | null;
   /** The address that listener binds to: loopback unless the operator opens it. */
   metricsHost: string;
+  /** Payments pushed to the customer's phone; null: only the USSD code. */
+  payments: PaymentSettings | null;
+}
+
+/** The aggregator's account. Secrets stay here: never logged, never answered. */
+export interface PaymentSettings {
+  provider: PaymentProviderName;
+  /** The provider's API address (its sandbox, or the simulator); null: its live one. */
+  apiUrl: string | null;
+  /** Notch Pay's public key, or pawaPay's API token. */
+  apiKey: string;
+  /** Notch Pay's private key (its X-Grant header); pawaPay takes none. */
+  privateKey: string | null;
+  /** What signs the provider's callbacks: Notch Pay's webhook hash, or pawaPay's public key (PEM). */
+  webhookSecret: string | null;
+  /** How long a prompt may be paid before the attempt expires. */
+  attemptTtlSeconds: number;
 }
 
 export class SettingsError extends Error {}
@@ -80,6 +98,7 @@ export function readSettings(env: Env): Settings {
     slowRequestMs: wholeNumber(env, 'SLOW_REQUEST_MS', 1000, 1, 3_600_000),
     metricsPort: text(env, 'METRICS_PORT') === null ? null : wholeNumber(env, 'METRICS_PORT', 0, 1, 65_535),
     metricsHost: text(env, 'METRICS_HOST') ?? '127.0.0.1',
+    payments: paymentSettings(env),
   };
 }
 
@@ -178,4 +197,34 @@ function readReplica(env: Env): string | null {
     throw new SettingsError('DATABASE_READ_URL demande aussi DATABASE_URL : une réplique lit la base principale.');
   }
   return value;
+}
+
+/** Nothing without PAYMENT_PROVIDER; with a real provider its keys and PUBLIC_URL (its callbacks' address). */
+function paymentSettings(env: Env): PaymentSettings | null {
+  const value = text(env, 'PAYMENT_PROVIDER')?.toLowerCase() ?? null;
+  if (value === null || value === 'none') return null;
+  const provider = PAYMENT_PROVIDERS.find((name) => name === value);
+  if (provider === undefined) {
+    throw new SettingsError(`PAYMENT_PROVIDER doit valoir none, ${PAYMENT_PROVIDERS.join(', ')} (reçu : ${value}).`);
+  }
+  const apiUrl = text(env, 'PAYMENT_API_URL');
+  if (apiUrl !== null && !/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(apiUrl)) {
+    throw new SettingsError(`PAYMENT_API_URL doit être une adresse http(s) sans requête (reçu : ${apiUrl}).`);
+  }
+  const required = (name: string): string => {
+    const found = text(env, name);
+    if (found === null) throw new SettingsError(`PAYMENT_PROVIDER=${provider} demande aussi ${name}.`);
+    return found;
+  };
+  // The simulator runs beside the backend and signs with what it is given, or a throwaway key.
+  const real = provider !== 'sim';
+  if (real) required('PUBLIC_URL');
+  return {
+    provider,
+    apiUrl: apiUrl?.replace(/\/+$/, '') ?? null,
+    apiKey: real ? required('PAYMENT_API_KEY') : (text(env, 'PAYMENT_API_KEY') ?? 'sim-public-key'),
+    privateKey: provider === 'notchpay' ? required('PAYMENT_PRIVATE_KEY') : text(env, 'PAYMENT_PRIVATE_KEY'),
+    webhookSecret: real ? required('PAYMENT_WEBHOOK_SECRET') : text(env, 'PAYMENT_WEBHOOK_SECRET'),
+    attemptTtlSeconds: duration(env, 'PAYMENT_ATTEMPT_TTL', 15 * TTL_UNITS['m']!),
+  };
 }

@@ -13,9 +13,12 @@ import {
   smallint,
   text,
   timestamp,
+  uniqueIndex,
+  uuid,
 } from 'drizzle-orm/pg-core';
 import { BILL_CHECKS } from '../../../contract/bill-check.js';
 import { BILL_STATUSES } from '../../../contract/bill-status.js';
+import { ATTEMPT_STATES, CONFIRMATION_SOURCES, PAYMENT_PROVIDERS } from '../../../contract/payments.js';
 import { AUDIT_ACTIONS, PARTNER_STATES, STAFF_ROLES } from '../../../contract/staff.js';
 import { billCheckSql, billFeeSql, paymentPhoneSql } from './bill-check-sql.js';
 import { foldedText } from './folded-text.js';
@@ -30,6 +33,9 @@ export const deliveryStatus = pgEnum('delivery_status', ['new']);
 export const userStatus = pgEnum('user_status', ['active', 'disabled']);
 export const partnerState = pgEnum('partner_state', PARTNER_STATES);
 export const gender = pgEnum('gender', ['F', 'M']);
+export const paymentProvider = pgEnum('payment_provider', PAYMENT_PROVIDERS);
+export const attemptState = pgEnum('payment_attempt_state', ATTEMPT_STATES);
+export const confirmationSource = pgEnum('payment_confirmation', CONFIRMATION_SOURCES);
 
 export const categories = pgTable('categories', {
   id: integer().primaryKey().generatedAlwaysAsIdentity(),
@@ -329,6 +335,75 @@ export const rateLimits = pgTable(
   (table) => [index('rate_limits_window_end_idx').on(table.windowEnd)],
 );
 
+/** A payment pushed to the customer's phone: stored before the provider is called. */
+export const paymentAttempts = pgTable(
+  'payment_attempts',
+  {
+    // Ours, made before the provider is called; also its idempotency key where it takes one.
+    id: uuid().primaryKey(),
+    billId: integer()
+      .notNull()
+      .references(() => bills.id, { onDelete: 'cascade' }),
+    provider: paymentProvider().notNull(),
+    providerReference: text(),
+    // Whole XAF, as asked of the provider.
+    amount: integer().notNull(),
+    currency: text().notNull().default('XAF'),
+    // 2376XXXXXXXX: the provider needs it, reconciliation compares it.
+    phone: text().notNull(),
+    network: text().notNull(),
+    state: attemptState().notNull().default('created'),
+    // The provider's reason for a failure, as it gave it.
+    failure: text(),
+    reviewReason: text(),
+    confirmedBy: confirmationSource(),
+    // When the poller next asks the provider, and how many times it has asked.
+    nextCheckAt: timestamp({ withTimezone: true }),
+    checks: integer().notNull().default(0),
+    expiresAt: timestamp({ withTimezone: true }).notNull(),
+    createdAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
+    updatedAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
+  },
+  (table) => [
+    check('payment_attempts_amount_check', sql`${table.amount} > 0`),
+    // At most one prompt that may still be paid per bill.
+    uniqueIndex('payment_attempts_one_active_idx')
+      .on(table.billId)
+      .where(sql`${table.state} in ('created', 'initiated', 'pending', 'unknown')`),
+    index('payment_attempts_bill_id_idx').on(table.billId, table.createdAt),
+    index('payment_attempts_next_check_idx')
+      .on(table.nextCheckAt)
+      .where(sql`${table.state} in ('created', 'initiated', 'pending', 'unknown')`),
+    index('payment_attempts_state_idx').on(table.state, table.updatedAt),
+    index('payment_attempts_provider_reference_idx').on(table.provider, table.providerReference),
+  ],
+);
+
+/** Everything received or done for an attempt, in order; a provider's event is kept once. */
+export const paymentEvents = pgTable(
+  'payment_events',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    attemptId: uuid()
+      .notNull()
+      .references(() => paymentAttempts.id, { onDelete: 'cascade' }),
+    at: timestamp({ withTimezone: true })
+      .notNull()
+      .default(sql`clock_timestamp()`),
+    // start, webhook, poll, staff, reconciliation.
+    source: text().notNull(),
+    // The attempt's state after it.
+    state: attemptState().notNull(),
+    // The provider's own id for a callback, when it gives one: a second delivery of it is ignored.
+    providerEventId: text(),
+    detail: jsonb().$type<Record<string, unknown>>().notNull(),
+  },
+  (table) => [
+    index('payment_events_attempt_id_idx').on(table.attemptId, table.id),
+    uniqueIndex('payment_events_provider_event_idx').on(table.attemptId, table.providerEventId),
+  ],
+);
+
 // The relations the relational queries follow to embed what `_includes` asks for.
 export const productRelations = relations(products, ({ one }) => ({
   category: one(categories, { fields: [products.categoryId], references: [categories.id] }),
@@ -343,6 +418,16 @@ export const customerRelations = relations(customers, ({ one }) => ({
 export const billRelations = relations(bills, ({ many }) => ({
   billProducts: many(billProducts),
   deliveries: many(deliveries),
+  paymentAttempts: many(paymentAttempts),
+}));
+
+export const paymentAttemptRelations = relations(paymentAttempts, ({ one, many }) => ({
+  bill: one(bills, { fields: [paymentAttempts.billId], references: [bills.id] }),
+  events: many(paymentEvents),
+}));
+
+export const paymentEventRelations = relations(paymentEvents, ({ one }) => ({
+  attempt: one(paymentAttempts, { fields: [paymentEvents.attemptId], references: [paymentAttempts.id] }),
 }));
 
 export const billProductRelations = relations(billProducts, ({ one }) => ({
