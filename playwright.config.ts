@@ -1,5 +1,5 @@
-import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium-path';
+import { defineConfig } from '@playwright/test';
+import { SHOP_BROWSER } from './e2e/shop-browser';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -10,17 +10,6 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env['CI'] ? [['list']] : [['list']],
-  use: {
-    ...devices['Pixel 7'],
-    browserName: 'chromium',
-    locale: 'fr-FR',
-    // Tests that check offline behaviour opt back in; elsewhere the worker would hide requests from page.route.
-    serviceWorkers: 'block',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    },
-    trace: 'off',
-  },
+  reporter: [['list']],
+  use: SHOP_BROWSER,
 });

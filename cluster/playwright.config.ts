@@ -1,5 +1,5 @@
-import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium-path';
+import { defineConfig } from '@playwright/test';
+import { SHOP_BROWSER } from '../e2e/shop-browser';
 
 // One cluster per test file, on its own ports: no global setup, one worker.
 export default defineConfig({
@@ -11,15 +11,5 @@ export default defineConfig({
   timeout: 120_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  use: {
-    ...devices['Pixel 7'],
-    browserName: 'chromium',
-    locale: 'fr-FR',
-    serviceWorkers: 'block',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    },
-    trace: 'off',
-  },
+  use: SHOP_BROWSER,
 });
