@@ -29,4 +29,6 @@ export interface AppSettings {
   merchantNumber: string | null;
   contactPhones: string[];
   contactEmail: string | null;
+  /** A mobile-money aggregator is configured: the payment page offers the prompt on the phone. */
+  mobileMoney: boolean;
 }

@@ -3,6 +3,7 @@
 import { BILL_CHECKS, type BillCheck } from './bill-check.js';
 import type { BillStatus } from './bill-status.js';
 import type { DeliveryMode } from './order-limits.js';
+import type { DeskPaymentAttempt } from './payments.js';
 
 export const STAFF_ROLES = ['staff', 'admin'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
@@ -235,6 +236,23 @@ export interface Dashboard {
   late_deliveries: number;
   /** Reseller applications nobody has taken up yet. */
   new_partners: number;
+  /** Mobile-money attempts a person must look at. */
+  attempts_in_review: number;
+  /** Mobile-money prompts that may still be paid. */
+  attempts_active: number;
+  /** Mobile-money attempts paid since midnight in Douala. */
+  attempts_succeeded_today: number;
+}
+
+/** An attempt in the desk's lists: as on the order page, without its events. */
+export type DeskPaymentRow = Omit<DeskPaymentAttempt, 'events'>;
+
+/** A page of attempts, the latest changed first. */
+export interface DeskPaymentPage {
+  data: DeskPaymentRow[];
+  page: number;
+  per_page: number;
+  total: number;
 }
 
 /** Where staff are with a reseller application. */

@@ -88,6 +88,7 @@ function deskPages(data: DeskData): { path: string; heading: string; title: stri
     same('commandes', 'Commandes'),
     { path: `commandes/${data.flagged}`, heading: `Commande C-${data.flagged}`, title: `Commande C-${data.flagged}` },
     same('livraisons', 'Livraisons'),
+    same('paiements', 'Paiements à vérifier'),
     same('produits', 'Produits'),
     same('produits/nouveau', 'Nouveau produit'),
     { path: `produits/${data.product.id}`, heading: data.product.name, title: `Produit ${data.product.id}` },

@@ -110,6 +110,7 @@ test('a fresh copy gets its Android project, with the native web copy of the bui
     merchantNumber: '123456',
     contactPhones: ['+237 690 00 00 01'],
     contactEmail: 'contact@vextara.example',
+    mobileMoney: false,
   });
   // Every file of the build but the left-out ones, and nothing else.
   const shipped = files(publicDir).filter((path) => !ADDED.has(path));

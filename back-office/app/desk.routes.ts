@@ -5,6 +5,7 @@ import { adminOnly } from './core/guards';
 import { provideFrenchDates } from './french-date-adapter';
 import { FrenchDatepickerIntl, FrenchPaginatorIntl } from './french-intl';
 import { TEXT } from './messages';
+import { PAYMENT_TEXT } from './pages/payments/payment-messages';
 import { Shell } from './shell/shell';
 
 // The signed-in pages. Loaded after the sign-in, with Material's date and paging setup, so that
@@ -34,6 +35,11 @@ export const DESK_ROUTES: Routes = [
         path: 'commandes/:id',
         title: (route) => TEXT.order.title(route.paramMap.get('id')),
         loadComponent: () => import('./pages/order/order.page').then((m) => m.OrderPage),
+      },
+      {
+        path: 'paiements',
+        title: PAYMENT_TEXT.title,
+        loadComponent: () => import('./pages/payments/payments.page').then((m) => m.PaymentsPage),
       },
       {
         path: 'livraisons',

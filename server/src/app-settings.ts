@@ -9,5 +9,6 @@ export function appSettings(settings: Settings): AppSettings {
     merchantNumber: settings.merchantNumber,
     contactPhones: settings.contactPhones,
     contactEmail: settings.contactEmail,
+    mobileMoney: settings.payments !== null,
   };
 }

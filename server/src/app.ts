@@ -25,7 +25,11 @@ import { customerRoutes } from './routes/customers.js';
 import { noStore, type RouteDeps } from './routes/deps.js';
 import { registerFiles } from './routes/files.js';
 import { orderRoutes } from './routes/orders.js';
+import { createPaymentService, type PaymentService } from './payments/payment-service.js';
+import type { PaymentProvider } from './payments/provider.js';
+import { paymentWebhookRoutes } from './payments/webhook-routes.js';
 import { partnerRoutes } from './routes/partners.js';
+import { paymentRoutes } from './routes/payments.js';
 import { sharePageRoutes } from './routes/share-page.js';
 import { staffRoutes } from './routes/staff.js';
 import { staffAccountRoutes } from './routes/staff-accounts.js';
@@ -36,6 +40,7 @@ import { staffProductRoutes } from './routes/staff-products.js';
 import { staffTownRoutes } from './routes/staff-towns.js';
 import { staffCustomerRoutes } from './routes/staff-customers.js';
 import { staffPartnerRoutes } from './routes/staff-partners.js';
+import { staffPaymentRoutes } from './routes/staff-payments.js';
 import { staffPictureRoutes } from './routes/staff-pictures.js';
 import { SHARED_SCHEMAS } from './schemas/shared.js';
 import type { Settings } from './settings.js';
@@ -58,6 +63,8 @@ export interface AppOptions {
   onRoute?: (route: RouteOptions) => void;
   /** What the app counts for Prometheus; none, nothing is counted. */
   metrics?: ShopMetrics | null;
+  /** The aggregator Mobile Money payments go through; none: no such payments, whatever the settings. */
+  paymentProvider?: PaymentProvider | null;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -126,6 +133,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     metrics,
   };
   app.decorateRequest('userId', 0);
+  const provider = options.paymentProvider ?? null;
+  const payments =
+    provider === null || settings.payments === null
+      ? null
+      : createPaymentService({ db: deps.db, provider, settings: settings.payments, log: app.log });
+  // The poller shares it; callbacks still being followed finish before the database closes.
+  app.decorate('payments', payments);
+  app.addHook('onClose', async () => payments?.settled());
 
   // Outside the compressed scope: probes are tiny and polled often.
   await app.register(healthRoutes, { prefix: '/api', db: deps.db, readiness });
@@ -134,7 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The API and the shared pages are compressed as they go; the files below have their own copies.
   await app.register(async (compressed) => {
     await registerCompression(compressed);
-    await compressed.register(apiRoutes(deps), { prefix: '/api' });
+    await compressed.register(apiRoutes(deps, payments), { prefix: '/api' });
     await compressed.register(sharePageRoutes, deps);
   });
   await registerFiles(app, settings, appRoot, options.picturesRoot ?? DEFAULT_PICTURES_ROOT);
@@ -142,7 +157,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 }
 
 /** Every route under /api/. */
-function apiRoutes(deps: RouteDeps) {
+function apiRoutes(deps: RouteDeps, payments: PaymentService | null) {
   return async (api: FastifyInstance) => {
     await api.register(catalogueRoutes, deps);
     await api.register(partnerRoutes, deps);
@@ -157,13 +172,16 @@ function apiRoutes(deps: RouteDeps) {
     await api.register(staffTownRoutes, deps);
     await api.register(catalogueChangeListener, deps);
     await api.register(staffPartnerRoutes, deps);
+    await api.register(staffPaymentRoutes, deps);
     await api.register(staffCustomerRoutes, deps);
     await api.register(staffPictureRoutes, deps);
+    await api.register(paymentWebhookRoutes, { payments });
     await api.register(async (own) => {
       own.addHook('onRequest', customerGuard(deps.tokens, deps.db));
       own.addHook('onSend', noStore);
       await own.register(customerRoutes, deps);
       await own.register(orderRoutes, deps);
+      await own.register(paymentRoutes, { ...deps, payments });
     });
   };
 }

@@ -14,6 +14,8 @@ import { drain, Readiness } from './http/health.js';
 import { createMetrics, type ShopMetrics } from './http/metrics.js';
 import { startMetricsServer, type MetricsServer } from './http/metrics-server.js';
 import { startPaymentExpiry } from './jobs/payment-expiry.js';
+import { startPaymentPoller } from './jobs/payment-poller.js';
+import { paymentProviderFor, type PaymentWiring } from './payments/provider-for.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 
 export interface ServerOptions extends Partial<Settings> {
@@ -57,7 +59,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       notice: logger ? (message) => console.warn(message) : () => undefined,
     },
   );
+  let payment: PaymentWiring | null = null;
   try {
+    payment = await paymentProviderFor(settings);
     const readiness = new Readiness();
     const metrics = settings.metricsPort === null ? null : createMetrics(database);
     const app = await buildApp({
@@ -67,17 +71,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       logger,
       readiness,
       metrics,
+      paymentProvider: payment?.provider ?? null,
       ...(appRoot === undefined ? {} : { appRoot }),
     });
     const url = await listen(app, settings);
+    payment?.listening(url);
     const metricsServer = metrics === null ? null : await listenMetrics(app, metrics, settings);
     const expiry = startPaymentExpiry(database.db, settings, app.log);
+    const poller = app.payments === null ? null : startPaymentPoller(database.db, app.payments, app.log);
     let closing: Promise<void> | null = null;
     const stop = (delayMs: number) =>
       (closing ??= (async () => {
         await drain(app, readiness, delayMs);
         await metricsServer?.close();
         await expiry.stop();
+        await poller?.stop();
+        await payment?.close();
         await database.close();
       })());
     return {
@@ -89,6 +98,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       drain: () => stop(settings.drainDelayMs),
     };
   } catch (error) {
+    await payment?.close();
     await database.close();
     throw error;
   }

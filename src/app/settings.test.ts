@@ -22,12 +22,14 @@ describe('Settings', () => {
       merchantNumber: '123456',
       contactPhones: ['699'],
       contactEmail: 'a@b.cm',
+      mobileMoney: true,
     });
     await expect(first).resolves.toEqual({
       apiBaseUrl: 'https://api.test/api/',
       merchantNumber: '123456',
       contactPhones: ['699'],
       contactEmail: 'a@b.cm',
+      mobileMoney: true,
     });
     await expect(second).resolves.toBe(await first);
     expect(settings.current().merchantNumber).toBe('123456');

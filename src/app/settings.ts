@@ -9,6 +9,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   merchantNumber: null,
   contactPhones: [],
   contactEmail: null,
+  mobileMoney: false,
 };
 
 /** Where the last settings read are kept, for a start without a network. */
@@ -77,5 +78,6 @@ function mergeSettings(read: Partial<AppSettings> | null): AppSettings {
     merchantNumber: read?.merchantNumber ?? DEFAULT_SETTINGS.merchantNumber,
     contactPhones: Array.isArray(read?.contactPhones) ? read.contactPhones : DEFAULT_SETTINGS.contactPhones,
     contactEmail: read?.contactEmail ?? DEFAULT_SETTINGS.contactEmail,
+    mobileMoney: read?.mobileMoney === true,
   };
 }

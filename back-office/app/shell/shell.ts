@@ -19,6 +19,7 @@ import { distinctUntilChanged, filter, map, skip } from 'rxjs';
 import { Session } from '../core/session';
 import { StaffApi } from '../core/staff-api';
 import { APP_NAME, TEXT } from '../messages';
+import { PAYMENT_TEXT } from '../pages/payments/payment-messages';
 
 const HANDSET = '(max-width: 959.98px)';
 
@@ -45,6 +46,7 @@ export class Shell {
   protected readonly session = inject(Session);
   protected readonly text = TEXT.shell;
   protected readonly titles = TEXT.titles;
+  protected readonly paymentsTitle = PAYMENT_TEXT.title;
   protected readonly appName = APP_NAME;
   protected readonly handset = toSignal(
     inject(BreakpointObserver)

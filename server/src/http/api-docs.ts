@@ -23,6 +23,7 @@ const TAGS = [
   { name: 'bills', description: 'Les commandes du client connecté.' },
   { name: 'bill_products', description: 'Les lignes de ses commandes.' },
   { name: 'deliveries', description: 'Les livraisons de ses commandes.' },
+  { name: 'payments', description: 'Les paiements Mobile Money : demandes du client, notifications des opérateurs.' },
   { name: 'partners', description: 'Les candidatures de revendeurs.' },
   { name: 'staff', description: 'Le back-office : commandes, livraisons, tableau de bord.' },
   { name: 'staff_auth', description: 'Le personnel : connexion, déconnexion, mot de passe.' },

@@ -67,6 +67,8 @@ export interface PaymentProvider {
   verifyCallback(callback: ReceivedCallback): Promise<boolean>;
   /** The provider's id of a verified callback, so a second delivery of it is ignored; null when none. */
   callbackEventId(body: unknown): string | null;
+  /** Our attempt's id in a verified callback posted to the provider's one fixed address; null when none. */
+  callbackAttemptId?(body: unknown): string | null;
   /** Every movement between the two dates. */
   transactions(from: Date, to: Date): Promise<ProviderTransaction[]>;
 }

@@ -5,6 +5,7 @@ import type { Db } from '../db/connection.js';
 import { bills, deliveries, partners } from '../db/schema.js';
 import { DAY_MS, shopDay, shopDayStart, shopLocalSql, shopTime } from '../http/shop-time.js';
 import { firstOpenDelivery, lateAt } from './desk-deliveries.js';
+import { attemptFigures } from './desk-payments.js';
 
 const DAYS = 30;
 
@@ -62,5 +63,6 @@ export async function dashboard(db: Db, now: Date): Promise<Dashboard> {
     to_deliver_today: due?.today ?? 0,
     late_deliveries: due?.late ?? 0,
     new_partners: untouched?.total ?? 0,
+    ...(await attemptFigures(db, shopDayStart(days.at(-1)!)!)),
   };
 }

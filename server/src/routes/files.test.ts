@@ -57,6 +57,7 @@ describe('served files', () => {
       merchantNumber: '123456',
       contactPhones: ['+237 690 00 00 01'],
       contactEmail: 'contact@vextara.example',
+      mobileMoney: false,
     });
   });
 
@@ -119,6 +120,23 @@ async function filesBesideApi(staffRoot: string): Promise<FastifyInstance> {
   await registerFiles(app, testSettings(), join(root, 'app'), join(root, 'pictures'), staffRoot);
   return app;
 }
+
+it('tells the app that mobile-money payments are on once a provider is configured', async () => {
+  const app = Fastify();
+  for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
+  const payments = {
+    provider: 'sim' as const,
+    apiUrl: 'http://127.0.0.1:9/',
+    apiKey: 'key',
+    privateKey: null,
+    webhookSecret: 'hash',
+    attemptTtlSeconds: 900,
+  };
+  await registerFiles(app, testSettings({ payments }), join(root, 'app'), join(root, 'pictures'));
+  const response = await app.inject({ method: 'GET', url: '/settings.json' });
+  await app.close();
+  expect(response.json()).toMatchObject({ mobileMoney: true });
+});
 
 describe('the back office under /staff/', () => {
   let app: FastifyInstance;

@@ -55,6 +55,7 @@ const AppSettingsSchema = Type.Object(
     merchantNumber: NullableText,
     contactPhones: Type.Array(Type.String()),
     contactEmail: NullableText,
+    mobileMoney: Type.Boolean(),
   },
   { additionalProperties: false, description: 'Les réglages que l’application lit au démarrage.' },
 );

@@ -206,6 +206,9 @@ export const Dashboard = Type.Object(
     to_deliver_today: Type.Integer({ description: 'Livraisons prévues aujourd’hui ou avant, pas encore en retard.' }),
     late_deliveries: Type.Integer({ description: 'Livraisons dont la date limite est passée.' }),
     new_partners: Type.Integer({ description: 'Candidatures de revendeurs pas encore traitées (« new »).' }),
+    attempts_in_review: Type.Integer({ description: 'Paiements Mobile Money à vérifier par le personnel.' }),
+    attempts_active: Type.Integer({ description: 'Paiements Mobile Money qui peuvent encore être validés.' }),
+    attempts_succeeded_today: Type.Integer({ description: 'Paiements Mobile Money reçus aujourd’hui à Douala.' }),
   },
   { additionalProperties: false, description: 'Le tableau de bord.' },
 );

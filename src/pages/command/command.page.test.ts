@@ -2,7 +2,9 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
+import { DEFAULT_SETTINGS, Settings } from '../../app/settings';
 import type { Bill, BillProduct, Delivery, Product } from '../../../contract/index.js';
+import type { AttemptState } from '../../../contract/payments.js';
 import { OrderByPipe } from '../../pipes/order-by.pipe';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ShopDatePipe } from '../../pipes/shop-date.pipe';
@@ -11,6 +13,7 @@ import { TruncatePipe } from '../../pipes/truncate.pipe';
 import { WrittenDatePipe } from '../../pipes/written-date.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { LoadProvider } from '../../services/load.provider';
+import { PaymentsApi } from '../../services/payments-api';
 import { OrderInProgressStore } from '../../orders/order-in-progress';
 import { testCartLine } from '../../testing/cart-line';
 import { CommandPage } from './command.page';
@@ -61,6 +64,8 @@ describe('CommandPage', () => {
   let close: ReturnType<typeof vi.fn>;
   let push: ReturnType<typeof vi.fn>;
   let inProgress: unknown;
+  let mobileMoney: boolean;
+  let billAttempts: ReturnType<typeof vi.fn>;
 
   const el = (testId: string): HTMLElement | null => fixture.nativeElement.querySelector(`[data-testid="${testId}"]`);
   const text = (testId: string) => el(testId)?.textContent?.trim();
@@ -101,12 +106,23 @@ describe('CommandPage', () => {
     close = vi.fn(() => Promise.resolve());
     push = vi.fn(() => Promise.resolve());
     inProgress = null;
+    mobileMoney = false;
+    billAttempts = vi.fn(() => Promise.resolve([]));
     TestBed.configureTestingModule({
       providers: [
         { provide: ApiProvider, useValue: { Bills: { get }, doToast } },
         { provide: LoadProvider, useValue: load },
         { provide: Nav, useValue: { close, push } },
         { provide: OrderInProgressStore, useValue: { read: () => Promise.resolve(inProgress) } },
+        {
+          provide: Settings,
+          useValue: {
+            get ready() {
+              return Promise.resolve({ ...DEFAULT_SETTINGS, mobileMoney });
+            },
+          },
+        },
+        { provide: PaymentsApi, useFactory: () => ({ billAttempts }) },
       ],
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
@@ -287,6 +303,42 @@ describe('CommandPage', () => {
       expect(get).toHaveBeenCalledTimes(2);
       expect(el('command-book-delivery')).toBeNull();
       expect(text('delivery-road')).toBe('Rue 1.234');
+    });
+  });
+
+  describe('Mobile Money', () => {
+    const attempt = (state: AttemptState, failure: string | null = null) => ({ state, failure });
+
+    it.each<[string, object[], string | undefined]>([
+      ['a prompt still out', [attempt('pending'), attempt('failed')], 'Mobile Money : en attente de validation'],
+      ['a start without answer', [attempt('unknown')], 'Mobile Money : en attente de validation'],
+      ['a paid prompt', [attempt('succeeded')], 'Mobile Money : payé'],
+      ['a payment under review', [attempt('review')], 'Mobile Money : en cours de vérification'],
+      [
+        'a refusal',
+        [attempt('failed', 'Paiement refusé sur le téléphone.')],
+        'Mobile Money : échoué — Paiement refusé sur le téléphone.',
+      ],
+      ['an expiry', [attempt('expired')], 'Mobile Money : échoué — Le délai de validation est dépassé.'],
+      ['no prompt', [], undefined],
+    ])('shows the state of the latest attempt after %s', async (_case, attempts, line) => {
+      mobileMoney = true;
+      billAttempts.mockResolvedValue(attempts);
+      await open();
+      expect(billAttempts).toHaveBeenCalledExactlyOnceWith(12);
+      expect(text('command-mobile-money')).toBe(line);
+    });
+
+    it('asks nothing when the shop has it off, and shows the bill without it when the attempts cannot be read', async () => {
+      await open();
+      expect(billAttempts).not.toHaveBeenCalled();
+
+      mobileMoney = true;
+      billAttempts.mockRejectedValue(new Error('offline'));
+      await open();
+      expect(el('command-mobile-money')).toBeNull();
+      expect(text('command-heading')).toBe('Commande C-12');
+      expect(doToast).not.toHaveBeenCalled();
     });
   });
 

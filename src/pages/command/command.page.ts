@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
+import { Settings } from '../../app/settings';
 import { PageRefresher, type Refresher, refreshPage } from '../../components/refresher/page-refresher';
 import { OrderByPipe } from '../../pipes/order-by.pipe';
 import { PricePipe } from '../../pipes/price.pipe';
@@ -22,6 +23,7 @@ import { readWholeNumber } from '../../rules/whole-number';
 import { OrderInProgressStore } from '../../orders/order-in-progress';
 import { ApiProvider } from '../../services/api.provider';
 import { pageLoader } from '../../services/page-loader';
+import { PaymentsApi } from '../../services/payments-api';
 import {
   type ShownBill,
   deliveryToBook,
@@ -31,6 +33,7 @@ import {
   placeholderBill,
   toShownBill,
 } from './bill-rows';
+import { mobileMoneyLine } from './mobile-money-line';
 
 /** One order: payment, status, lines, delivery fee and the delivery booked for it, or the way to book it. */
 @Component({
@@ -61,10 +64,14 @@ export class CommandPage implements OnInit {
   private readonly loader = pageLoader();
   private readonly nav = inject(Nav);
   private readonly progress = inject(OrderInProgressStore);
+  private readonly settings = inject(Settings);
+  private readonly payments = inject(PaymentsApi);
 
   readonly id = input<number>();
 
   readonly bill = signal<ShownBill>(placeholderBill());
+  /** Where the bill's latest mobile-money prompt stands; null without one. */
+  readonly mobileMoney = signal<string | null>(null);
   /** The mode of a delivery paid for and not booked yet. */
   readonly toBook = computed(() => deliveryToBook(this.bill()));
   readonly fee = computed(() => feeLine(this.bill()));
@@ -84,7 +91,9 @@ export class CommandPage implements OnInit {
   }
 
   init(): Promise<void> {
-    return this.getBill(readWholeNumber(this.id()));
+    const id = readWholeNumber(this.id());
+    void this.getMobileMoney(id);
+    return this.getBill(id);
   }
 
   getBill(id: number | undefined): Promise<void> {
@@ -98,6 +107,19 @@ export class CommandPage implements OnInit {
       show: (bill) => this.bill.set(bill),
       failure: { message: MESSAGES.loadFailedRetryLaterUnaccented, duration: 3000 },
     });
+  }
+
+  /** A prompt paid or not after the payment page closed shows here; without an answer, nothing does. */
+  private async getMobileMoney(id: number | undefined): Promise<void> {
+    if (id === undefined || !(await this.settings.ready).mobileMoney) {
+      return;
+    }
+    try {
+      const [latest] = await this.payments.billAttempts(id);
+      this.mobileMoney.set(latest === undefined ? null : mobileMoneyLine(latest));
+    } catch {
+      // The order itself still shows; its next refresh asks again.
+    }
   }
 
   /** Ionic's: a page opens above this one (or this one goes). */

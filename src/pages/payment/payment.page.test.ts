@@ -6,14 +6,19 @@ import { Settings } from '../../app/settings';
 import { CardHeading } from '../../components/card-heading/card-heading';
 import { type DialogButton, ThanksDialog } from '../../components/thanks-dialog/thanks-dialog';
 import type { Customer } from '../../../contract/index.js';
+import type { AttemptState, PaymentAttempt } from '../../../contract/payments.js';
 import { PricePipe } from '../../pipes/price.pipe';
 import { ApiProvider } from '../../services/api.provider';
 import { Dialer } from '../../services/dialer';
 import { KeyValueStore } from '../../services/key-value-store';
 import { LoadProvider } from '../../services/load.provider';
 import { OnlineStatus } from '../../services/online-status';
+import { PaymentsApi } from '../../services/payments-api';
+import { RestFailure } from '../../services/rest-client';
 import { OrderInProgressStore } from '../../orders/order-in-progress';
 import { testCartLine } from '../../testing/cart-line';
+import { POLL_CLOCK, type PollClock } from './mobile-money';
+import { MOBILE_MONEY_MESSAGES } from './mobile-money-messages';
 import { PAYMENT_OFFLINE_MESSAGES } from './payment-offline-messages';
 import { PaymentPage } from './payment.page';
 
@@ -33,6 +38,51 @@ const CUSTOMER: Customer = {
   status: 'active',
 };
 
+const attempt = (state: AttemptState, failure: string | null = null, id = 'a1'): PaymentAttempt => ({
+  id,
+  bill_id: 41,
+  provider: 'sim',
+  state,
+  amount: 24300,
+  phone: '2376XXXXX001',
+  network: 'orange',
+  failure,
+  created_at: '2026-12-20T10:00:00.000Z',
+  expires_at: '2026-12-20T10:15:00.000Z',
+});
+
+/** Time that moves only when a test lets the poll's next wait end. */
+class StepClock implements PollClock {
+  time = 0;
+  readonly waits: number[] = [];
+  private readonly wakes: (() => void)[] = [];
+
+  now = () => this.time;
+
+  wait = (ms: number, stop: AbortSignal) =>
+    new Promise<void>((resolve) => {
+      const abort = () => {
+        this.wakes.splice(this.wakes.indexOf(wake), 1);
+        resolve();
+      };
+      const wake = () => {
+        stop.removeEventListener('abort', abort);
+        this.time += ms;
+        resolve();
+      };
+      this.waits.push(ms);
+      this.wakes.push(wake);
+      stop.addEventListener('abort', abort, { once: true });
+    });
+
+  /** Ends the wait under way; false when the poll is not waiting. */
+  step(): boolean {
+    const wake = this.wakes.shift();
+    wake?.();
+    return wake !== undefined;
+  }
+}
+
 describe('PaymentPage', () => {
   let storedUser: unknown;
   let getList: ReturnType<typeof vi.fn>;
@@ -46,6 +96,10 @@ describe('PaymentPage', () => {
   let openDialog: ReturnType<typeof vi.fn>;
   let merchantNumber: string | null;
   let online: WritableSignal<boolean>;
+  let mobileMoney: boolean;
+  let startPayment: ReturnType<typeof vi.fn>;
+  let getAttempt: ReturnType<typeof vi.fn>;
+  let clock: StepClock;
   let fixture: ComponentFixture<PaymentPage>;
   let page: PaymentPage;
 
@@ -89,6 +143,10 @@ describe('PaymentPage', () => {
     openDialog = vi.fn(() => Promise.resolve());
     merchantNumber = '123456';
     online = signal(true);
+    mobileMoney = false;
+    startPayment = vi.fn(() => Promise.resolve(attempt('pending')));
+    getAttempt = vi.fn(() => Promise.resolve(attempt('pending')));
+    clock = new StepClock();
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStore, useValue: { get: () => Promise.resolve(storedUser) } },
@@ -101,11 +159,16 @@ describe('PaymentPage', () => {
         { provide: OrderInProgressStore, useValue: progress },
         {
           provide: Settings,
-          useFactory: () => ({ current: signal({ merchantNumber }), ready: Promise.resolve({ merchantNumber }) }),
+          useFactory: () => ({
+            current: signal({ merchantNumber, mobileMoney }),
+            ready: Promise.resolve({ merchantNumber, mobileMoney }),
+          }),
         },
         { provide: Dialer, useValue: { dial } },
         { provide: ThanksDialog, useValue: { open: openDialog } },
         { provide: OnlineStatus, useFactory: () => ({ online }) },
+        { provide: PaymentsApi, useFactory: () => ({ start: startPayment, attempt: getAttempt }) },
+        { provide: POLL_CLOCK, useFactory: () => clock },
       ],
     });
     // Ionic's elements stay inert here: the page's own logic is under test.
@@ -422,6 +485,225 @@ describe('PaymentPage', () => {
       online.set(true);
       await new Promise<void>((resolve) => setTimeout(resolve));
       expect(postBill).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('by Mobile Money', () => {
+    const text = (id: string) => byTestId(id)?.textContent?.trim();
+    const status = () => text('mobile-money-status');
+
+    async function pay(phone = '690 00 00 01', button = 'mobile-money-pay'): Promise<void> {
+      page.mobileMoney.phone.set(phone);
+      tap(button);
+      await settle();
+    }
+
+    /** The next poll answers `answer`. */
+    async function poll(answer: PaymentAttempt | Error): Promise<void> {
+      getAttempt.mockImplementationOnce(() =>
+        answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
+      );
+      expect(clock.step()).toBe(true);
+      await settle();
+    }
+
+    beforeEach(() => {
+      mobileMoney = true;
+    });
+
+    it('is not offered unless the shop has it on', async () => {
+      mobileMoney = false;
+      await open('express', 24300);
+      expect(byTestId('mobile-money')).toBeNull();
+      expect(byTestId('payment-dial')).not.toBeNull();
+    });
+
+    it('sits beside the code, takes the number typed for the code until edited, and leaves "Valider" as it is', async () => {
+      await open('express', 24300);
+      expect(text('mobile-money')).toContain('Payer par Mobile Money (MTN ou Orange)');
+      expect(byTestId('payment-ussd')?.textContent).toBe('#150*47*123456*24300#');
+      expect(byTestId('payment-validate')).not.toBeNull();
+      page.code_transaction.set('677 00 00 02');
+      expect(page.mobileMoney.phone()).toBe('677 00 00 02');
+      page.mobileMoney.phone.set('690000001');
+      expect(page.code_transaction()).toBe('677 00 00 02');
+    });
+
+    it('is withdrawn once "Valider" has sent the order', async () => {
+      await open('express', 24300);
+      await validate();
+      expect(byTestId('mobile-money')).toBeNull();
+    });
+
+    it.each([[''], ['66 00 00 001'], ['222 22 22 22'], ['6900000']])(
+      'refuses %j under the field and posts nothing',
+      async (phone) => {
+        await open('express', 24300);
+        await pay(phone);
+        expect(text('mobile-money-phone-error')).toBe(MOBILE_MONEY_MESSAGES.badPhone);
+        expect(postBill).not.toHaveBeenCalled();
+        expect(startPayment).not.toHaveBeenCalled();
+      },
+    );
+
+    it('records the bill once with the number to charge, prompts the phone, waits, and once paid goes to the delivery page', async () => {
+      await open('express', 24300);
+      await pay('+237 690 00 00 01');
+      expect(postBill).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({ payment_code: '+237 690 00 00 01', amount: 24300, customer_id: 12 }),
+        { headers: { 'Idempotency-Key': expect.any(String) } },
+      );
+      expect(postedLines()).toEqual([7, 3, 9]);
+      expect(startPayment).toHaveBeenCalledExactlyOnceWith(41, '+237 690 00 00 01');
+      expect(status()).toContain(MOBILE_MONEY_MESSAGES.waiting);
+      expect(text('mobile-money-number')).toBe('Numéro : 2376XXXXX001');
+      expect(byTestId('payment-validate')).toBeNull();
+      expect(byTestId('payment-dial')).toBeNull();
+
+      await poll(attempt('pending'));
+      expect(getAttempt).toHaveBeenCalledWith('a1');
+      expect(nav.push).not.toHaveBeenCalled();
+      await poll(attempt('succeeded'));
+      expect(status()).toBe(MOBILE_MONEY_MESSAGES.paid);
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith('DeliveryPage', {
+        bill_id: 41,
+        mode: 'express',
+        commande: COMMANDE,
+      });
+      expect(byTestId('payment-delivery')).not.toBeNull();
+      expect(clock.step()).toBe(false);
+      expect(postBill).toHaveBeenCalledTimes(1);
+    });
+
+    it('once paid for a pick-up, shows the pick-up dialog', async () => {
+      startPayment.mockResolvedValue(attempt('succeeded'));
+      await open('magasin', 17500, COMMANDE.slice(0, 2));
+      await pay();
+      expect(openDialog).toHaveBeenCalledExactlyOnceWith(41, MESSAGES.pickUp, expect.any(Array));
+      expect(nav.push).not.toHaveBeenCalled();
+    });
+
+    it('polls every 3 s for a minute, then every 10 s', async () => {
+      await open('express', 24300);
+      await pay();
+      for (let i = 0; i < 22; i++) await poll(attempt('pending'));
+      expect(clock.waits.slice(0, 21)).toEqual(Array(20).fill(3000).concat(10000));
+    });
+
+    it('keeps waiting through a network failure while polling, and says so', async () => {
+      await open('express', 24300);
+      await pay();
+      await poll(new RestFailure(0, null));
+      expect(status()).toContain(MOBILE_MONEY_MESSAGES.waiting);
+      expect(text('mobile-money-unreachable')).toBe(MOBILE_MONEY_MESSAGES.unreachable);
+      expect(byTestId('mobile-money-retry')).toBeNull();
+
+      await poll(attempt('pending'));
+      expect(byTestId('mobile-money-unreachable')).toBeNull();
+      await poll(attempt('succeeded'));
+      expect(nav.push).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, PaymentAttempt, string, boolean]>([
+      [
+        'a refusal with its reason',
+        attempt('failed', 'Paiement refusé sur le téléphone.'),
+        'Paiement refusé sur le téléphone.',
+        true,
+      ],
+      ['an expiry without one', attempt('expired'), MOBILE_MONEY_MESSAGES.expired, true],
+      // Money was received: another prompt could charge the customer twice.
+      ['a payment under review', attempt('review'), MOBILE_MONEY_MESSAGES.review, false],
+    ])(
+      'after %s, says why and offers the code (and a retry unless money came), without going on',
+      async (_case, last, reason, retry) => {
+        await open('express', 24300);
+        await pay();
+        await poll(last);
+        expect(text('mobile-money-reason')).toBe(reason);
+        expect(byTestId('mobile-money-retry') !== null).toBe(retry);
+        expect(byTestId('mobile-money-ussd')).not.toBeNull();
+        expect(byTestId('payment-validate')).toBeNull();
+        expect(nav.push).not.toHaveBeenCalled();
+        expect(clock.step()).toBe(false);
+      },
+    );
+
+    it('"Réessayer" prompts the phone again for the same bill, which then pays', async () => {
+      startPayment.mockResolvedValueOnce(attempt('failed', 'Solde ou plafond insuffisant.'));
+      startPayment.mockResolvedValueOnce(attempt('pending', null, 'a2'));
+      await open('express', 24300);
+      await pay('690000001');
+      expect(text('mobile-money-reason')).toBe('Solde ou plafond insuffisant.');
+
+      await pay('677000002', 'mobile-money-retry');
+      expect(startPayment.mock.calls).toEqual([
+        [41, '690000001'],
+        [41, '677000002'],
+      ]);
+      expect(postBill).toHaveBeenCalledTimes(1);
+      await poll(attempt('succeeded', null, 'a2'));
+      expect(getAttempt).toHaveBeenCalledWith('a2');
+      expect(nav.push).toHaveBeenCalledTimes(1);
+    });
+
+    it('"Payer par code USSD" brings back the code and "Valider", which records no second bill', async () => {
+      startPayment.mockResolvedValue(attempt('failed'));
+      await open('express', 24300);
+      await pay();
+      tap('mobile-money-ussd');
+      await settle();
+      expect(byTestId('payment-dial')).not.toBeNull();
+      expect(byTestId('mobile-money-reason')).toBeNull();
+
+      page.code_transaction.set('');
+      tap('payment-validate');
+      await settle();
+      expect(postBill).toHaveBeenCalledTimes(1);
+      expect(postedLines()).toEqual([7, 3, 9]);
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith('DeliveryPage', {
+        bill_id: 41,
+        mode: 'express',
+        commande: COMMANDE,
+      });
+    });
+
+    it.each<[string, unknown, string, string | undefined]>([
+      ['no answer', new RestFailure(0, null), MOBILE_MONEY_MESSAGES.notSent, undefined],
+      [
+        'no provider',
+        new RestFailure(503, { message: 'Le paiement Mobile Money n’est pas disponible.' }),
+        'Le paiement Mobile Money n’est pas disponible.',
+        undefined,
+      ],
+      [
+        'a number the backend refuses',
+        new RestFailure(422, { message: 'Ce numéro n’est pas un numéro MTN ou Orange du Cameroun.' }),
+        '',
+        'Ce numéro n’est pas un numéro MTN ou Orange du Cameroun.',
+      ],
+    ])(
+      'when the prompt cannot start (%s), says why and can be tried again on the same bill',
+      async (_case, error, reason, fieldError) => {
+        startPayment.mockRejectedValueOnce(error);
+        await open('express', 24300);
+        await pay();
+        expect(text('mobile-money-reason') ?? '').toBe(reason);
+        expect(text('mobile-money-phone-error')).toBe(fieldError);
+
+        await pay('690000001', fieldError === undefined ? 'mobile-money-retry' : 'mobile-money-pay');
+        expect(startPayment).toHaveBeenCalledTimes(2);
+        expect(postBill).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('stops polling once the page is closed', async () => {
+      await open('express', 24300);
+      await pay();
+      fixture.destroy();
+      await settle();
+      expect(getAttempt).not.toHaveBeenCalled();
+      expect(clock.step()).toBe(false);
     });
   });
 });

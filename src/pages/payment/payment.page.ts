@@ -8,6 +8,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MESSAGES } from '../../app/messages';
 import { Nav } from '../../app/navigation/nav';
@@ -25,8 +26,10 @@ import { OnlineStatus } from '../../services/online-status';
 import { pageLoader } from '../../services/page-loader';
 import { Session } from '../../services/session';
 import { OrderInProgressStore } from '../../orders/order-in-progress';
-import { type OrderRecorder, newBill } from '../../orders/order-recorder';
+import { type OrderRecorder, type RecordOutcome, newBill } from '../../orders/order-recorder';
 import { OrderRecording } from '../../orders/order-recording';
+import { MobileMoneyPayment } from './mobile-money';
+import { MOBILE_MONEY_MESSAGES } from './mobile-money-messages';
 import { PAYMENT_OFFLINE_MESSAGES } from './payment-offline-messages';
 import { merchantDigits, ussdPaymentCode, wholeAmount } from './ussd';
 
@@ -37,7 +40,17 @@ interface Order {
   livraison: DeliveryMode;
 }
 
-/** Checkout: dial the mobile-money code, type the paying number, record the order. */
+/** Who is billed for the order on this page. */
+interface Billing {
+  order: Order;
+  userId: number;
+  customerId: number;
+}
+
+/**
+ * Checkout: dial the mobile-money code, type the paying number, record the order; or, when the
+ * shop has an aggregator, record it and have the payment prompted on the customer's phone.
+ */
 @Component({
   selector: 'app-payment',
   imports: [
@@ -52,6 +65,7 @@ interface Order {
     IonInput,
     IonFooter,
     IonToolbar,
+    IonSpinner,
     PricePipe,
   ],
   templateUrl: './payment.page.html',
@@ -71,6 +85,7 @@ export class PaymentPage {
   private readonly dialog = inject(ThanksDialog);
   private readonly network = inject(OnlineStatus);
   protected readonly offlineTexts = PAYMENT_OFFLINE_MESSAGES;
+  protected readonly mobileMoneyTexts = MOBILE_MONEY_MESSAGES;
 
   readonly commande = input<CartLine[]>();
   readonly price = input<number>();
@@ -90,11 +105,15 @@ export class PaymentPage {
   );
 
   readonly offline = computed(() => !this.network.online());
+  readonly mobileMoneyOffered = computed(() => this.settings.current().mobileMoney);
+  readonly mobileMoney = new MobileMoneyPayment(() => this.code_transaction() ?? '');
   /** A "Valider" that the network's absence held back, or cut short: the order goes once it is back. */
   private readonly sendWhenOnline = signal(false);
 
-  /** This page's order attempt, made at the first "Valider" and kept for every retry. */
+  /** This page's order attempt, made at the first "Valider" or "Payer" and kept for every retry. */
   private recorder?: OrderRecorder;
+  /** The bill "Payer" recorded whole: "Valider" then records nothing more. */
+  private recordedBill?: number;
 
   constructor() {
     void this.loadCustomer();
@@ -128,15 +147,16 @@ export class PaymentPage {
    * Nor without a network: the posts would fail, some perhaps after the bill went through.
    */
   async saveCommand(): Promise<void> {
-    const order = this.order();
-    const user = this.user();
-    const customerId = user?.customer?.id;
-    const code = this.code_transaction() ?? '';
     if (this.saving()) {
       return;
     }
-    if (order === null || user === null || customerId === undefined) {
-      this.api.doToast(MESSAGES.loadFailedRefresh, 3000);
+    if (this.recordedBill !== undefined) {
+      this.orderRecorded(this.recordedBill);
+      return;
+    }
+    const billing = this.billing();
+    const code = this.code_transaction() ?? '';
+    if (billing === null) {
       return;
     }
     if (code.trim() === '') {
@@ -148,12 +168,7 @@ export class PaymentPage {
       this.api.doToast(PAYMENT_OFFLINE_MESSAGES.sendWhenBack, 3000);
       return;
     }
-    this.saving.set(true);
-    this.load.show('', true);
-    this.recorder ??= this.recording.start({ user_id: user.id, mode: order.livraison, commande: order.commande });
-    const outcome = await this.recorder.record(newBill(order.commande, order.livraison, code, customerId));
-    this.load.close();
-    this.saving.set(false);
+    const outcome = await this.record(billing, code);
     if (!outcome.recorded && this.offline()) {
       // The same recorder carries on, posting only what is missing.
       this.sendWhenOnline.set(true);
@@ -164,10 +179,42 @@ export class PaymentPage {
       this.api.doToast(outcome.failed === 'bill' ? MESSAGES.loadFailed : MESSAGES.loadFailedRetryLater, 3000);
       return;
     }
-    this.state.set(false);
-    this.is_bill.set(true);
-    this.bill.set(outcome.billId);
-    this.showAlert(order.livraison, outcome.billId);
+    this.orderRecorded(outcome.billId);
+  }
+
+  /**
+   * "Payer" and "Réessayer": the order is recorded as "Valider" records it, once, with the number
+   * to charge as its paying number; then a prompt goes to that number. Paid, the order goes on as
+   * after "Valider".
+   */
+  async payMobileMoney(): Promise<void> {
+    if (this.saving() || this.mobileMoney.busy()) {
+      return;
+    }
+    const phone = this.mobileMoney.checkedPhone();
+    if (phone === null) {
+      return;
+    }
+    let billId = this.recordedBill;
+    if (billId === undefined) {
+      const billing = this.billing();
+      if (billing === null) {
+        return;
+      }
+      if (this.offline()) {
+        this.api.doToast(MOBILE_MONEY_MESSAGES.offline, 3000);
+        return;
+      }
+      const outcome = await this.record(billing, phone);
+      if (!outcome.recorded) {
+        this.api.doToast(outcome.failed === 'bill' ? MESSAGES.loadFailed : MESSAGES.loadFailedRetryLater, 3000);
+        return;
+      }
+      billId = this.recordedBill = outcome.billId;
+    }
+    if (await this.mobileMoney.pay(billId, phone)) {
+      this.orderRecorded(billId);
+    }
   }
 
   /** A pick-up ends with the dialog, whichever button: the next order must not bill these lines again. */
@@ -192,6 +239,36 @@ export class PaymentPage {
       return;
     }
     void this.nav.push('DeliveryPage', { bill_id: billId, mode: order.livraison, commande: order.commande });
+  }
+
+  /** The order and its customer, or null after saying they could not be read. */
+  private billing(): Billing | null {
+    const order = this.order();
+    const user = this.user();
+    const customerId = user?.customer?.id;
+    if (order === null || user === null || customerId === undefined) {
+      this.api.doToast(MESSAGES.loadFailedRefresh, 3000);
+      return null;
+    }
+    return { order, userId: user.id, customerId };
+  }
+
+  /** Through this page's one recorder, so that every try is the same order under the same key. */
+  private async record({ order, userId, customerId }: Billing, code: string): Promise<RecordOutcome> {
+    this.saving.set(true);
+    this.load.show('', true);
+    this.recorder ??= this.recording.start({ user_id: userId, mode: order.livraison, commande: order.commande });
+    const outcome = await this.recorder.record(newBill(order.commande, order.livraison, code, customerId));
+    this.load.close();
+    this.saving.set(false);
+    return outcome;
+  }
+
+  private orderRecorded(billId: number): void {
+    this.state.set(false);
+    this.is_bill.set(true);
+    this.bill.set(billId);
+    this.showAlert(this.order()?.livraison ?? '', billId);
   }
 
   /** The signed-in user with their customer record; the order is taken in with them. */

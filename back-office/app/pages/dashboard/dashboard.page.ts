@@ -8,6 +8,7 @@ import { FcfaPipe } from '../../format/pipes';
 import { formatFcfa } from '../../format/price';
 import { formatDayShort } from '../../format/time';
 import { TEXT } from '../../messages';
+import { PAYMENT_TEXT } from '../payments/payment-messages';
 import { DayChart } from './day-chart';
 import { ScrollBox } from '../../shared/scroll-box';
 
@@ -21,6 +22,7 @@ import { ScrollBox } from '../../shared/scroll-box';
 export class DashboardPage {
   private readonly api = inject(StaffApi);
   protected readonly text = TEXT.dashboard;
+  protected readonly payments = PAYMENT_TEXT.dashboard;
   protected readonly common = TEXT.common;
   protected readonly dashboard = new Loader<Dashboard>();
   protected readonly summary = computed(() => {

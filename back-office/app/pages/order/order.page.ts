@@ -25,12 +25,22 @@ import { MOVE_LABELS, TEXT } from '../../messages';
 import { CheckBadge } from '../../shared/check-badge';
 import { actorName, auditWhat } from './history';
 import { MoveDialog, type MoveDialogData } from './move-dialog';
+import { PaymentAttempts } from './payment-attempts';
 import { Notice } from '../../shared/notice';
 import { ScrollBox } from '../../shared/scroll-box';
 
 @Component({
   selector: 'bo-order-page',
-  imports: [CheckBadge, FcfaPipe, MatButtonModule, RouterLink, ScrollBox, ShopDateTimePipe, ShopTimePipe],
+  imports: [
+    CheckBadge,
+    FcfaPipe,
+    MatButtonModule,
+    PaymentAttempts,
+    RouterLink,
+    ScrollBox,
+    ShopDateTimePipe,
+    ShopTimePipe,
+  ],
   templateUrl: './order.page.html',
   styleUrl: './order.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,0 +1,90 @@
+import type {
+  AttemptState,
+  ConfirmationSource,
+  MobileNetwork,
+  PaymentProviderName,
+} from '../../../../contract/payments.js';
+
+// The desk's texts about mobile-money attempts: the order page's panel, the review queue, the
+// front page's figures and the navigation entry share them.
+
+export const ATTEMPT_STATE_LABELS: Record<AttemptState, string> = {
+  created: 'Créé',
+  initiated: 'Envoyé',
+  pending: 'En attente',
+  unknown: 'Inconnu',
+  succeeded: 'Payé',
+  failed: 'Échoué',
+  expired: 'Expiré',
+  cancelled: 'Annulé',
+  review: 'À vérifier',
+};
+
+export const CONFIRMATION_LABELS: Record<ConfirmationSource, string> = {
+  webhook: 'Webhook',
+  poll: 'Interrogation',
+  staff: 'Personnel',
+};
+
+export const PROVIDER_LABELS: Record<PaymentProviderName, string> = {
+  notchpay: 'Notch Pay',
+  pawapay: 'pawaPay',
+  sim: 'Simulateur',
+};
+
+export const NETWORK_LABELS: Record<MobileNetwork, string> = { mtn: 'MTN', orange: 'Orange' };
+
+/** What brought an event; an unknown source is shown as sent. */
+export const EVENT_SOURCE_LABELS: Readonly<Record<string, string>> = {
+  start: 'Lancement',
+  webhook: 'Webhook',
+  poll: 'Interrogation',
+  staff: 'Personnel',
+  reconciliation: 'Rapprochement',
+};
+
+export const PAYMENT_TEXT = {
+  title: 'Paiements à vérifier',
+  panel: {
+    heading: 'Paiements Mobile Money',
+    attempt: (provider: string, when: string) => `${provider}, lancé le ${when}`,
+    state: 'État',
+    amount: 'Montant',
+    phone: 'Numéro débité',
+    provider: 'Agrégateur',
+    reference: 'Référence de l’agrégateur',
+    noReference: 'aucune',
+    confirmedBy: 'Confirmé par',
+    notConfirmed: 'pas encore',
+    failure: 'Motif de l’échec',
+    reviewReason: 'À vérifier parce que',
+    expiresAt: 'Expire le',
+    events: (provider: string) => `Événements du paiement ${provider}`,
+    when: 'Quand',
+    source: 'Origine',
+    after: 'État après',
+    detail: 'Détail',
+    noEvent: 'Aucun événement enregistré.',
+    loading: 'Chargement des paiements Mobile Money…',
+  },
+  queue: {
+    intro: 'Les paiements Mobile Money qu’une personne doit examiner : montant différent, paiement après expiration…',
+    state: 'État',
+    all: 'Tous les états',
+    updatedAt: 'Mis à jour le',
+    order: 'Commande',
+    orderLink: (id: number) => `C-${id}`,
+    amount: 'Montant',
+    phone: 'Numéro',
+    provider: 'Agrégateur',
+    reason: 'Motif',
+    empty: 'Aucun paiement dans cet état.',
+    loading: 'Chargement des paiements…',
+  },
+  dashboard: {
+    inReview: 'Paiements Mobile Money à vérifier',
+    seeReview: 'Voir les paiements à vérifier',
+    active: 'Paiements Mobile Money en cours',
+    succeededToday: 'Paiements Mobile Money reçus aujourd’hui',
+  },
+} as const;

@@ -1,0 +1,87 @@
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import type { DeskPaymentPage } from '../../../../contract/staff.js';
+import { PaymentsApi } from './payments-api';
+import { PaymentsPage } from './payments.page';
+
+const PAGE: DeskPaymentPage = {
+  data: [
+    {
+      id: 'a',
+      bill_id: 31,
+      provider: 'pawapay',
+      state: 'review',
+      amount: 12000,
+      phone: '237XXXXXX789',
+      network: 'orange',
+      failure: null,
+      created_at: '2026-03-01T08:00:00.000Z',
+      expires_at: '2026-03-01T08:15:00.000Z',
+      provider_reference: 'dep_1',
+      currency: 'XAF',
+      confirmed_by: 'webhook',
+      review_reason: 'Payé après expiration',
+      updated_at: '2026-03-01T09:00:00.000Z',
+    },
+  ],
+  page: 1,
+  per_page: 25,
+  total: 1,
+};
+
+async function open(url: string) {
+  const payments = vi.fn().mockResolvedValue(PAGE);
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([
+        { path: 'paiements', component: PaymentsPage },
+        { path: 'commandes/:id', children: [] },
+      ]),
+      { provide: PaymentsApi, useValue: { payments } },
+    ],
+  });
+  const harness = await RouterTestingHarness.create(url);
+  await new Promise((resolve) => setTimeout(resolve));
+  await TestBed.inject(ApplicationRef).whenStable();
+  harness.detectChanges();
+  return { payments, element: harness.routeNativeElement! };
+}
+
+describe('the payments to verify', () => {
+  // jsdom has no ResizeObserver, which the tables' scroll box watches them with.
+  beforeEach(() =>
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe = vi.fn();
+        disconnect = vi.fn();
+      },
+    ),
+  );
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, object]>([
+    ['/paiements', { state: 'review' }],
+    ['/paiements?state=all&page=2', { page: 2 }],
+    ['/paiements?state=lost', { state: 'review' }],
+    ['/paiements?state=failed&per_page=50', { state: 'failed', per_page: 50 }],
+  ])('%s asks the API for %o', async (url, query) => {
+    const { payments } = await open(url);
+    expect(payments).toHaveBeenLastCalledWith(query);
+  });
+
+  it('lists each attempt with its reason and a link to its order', async () => {
+    const { element } = await open('/paiements');
+    const cells = Array.from(element.querySelectorAll('tbody td')).map((cell) => cell.textContent?.trim());
+    expect(cells).toContain('pawaPay');
+    expect(cells).toContain('À vérifier');
+    expect(cells).toContain('Payé après expiration');
+    const link = element.querySelector<HTMLAnchorElement>('tbody a')!;
+    expect(link.textContent?.trim()).toBe('C-31');
+    link.click();
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(TestBed.inject(Router).url).toBe('/commandes/31');
+  });
+});

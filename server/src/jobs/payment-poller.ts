@@ -1,0 +1,100 @@
+// Asks the provider about every active attempt on a schedule kept in the table: a restart, or
+// another instance, carries on where the last check left off. Several instances on one
+// PostgreSQL each take the attempts they could lock and skip the others'.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/connection.js';
+import { isActive, type PaymentService } from '../payments/payment-service.js';
+import { claimDue, scheduleCheck, type AttemptRow } from '../repos/payment-attempts.js';
+
+export interface PollSchedule {
+  /** Seconds between checks: the n-th check waits the n-th delay, the last delay repeats. */
+  backoffSeconds: readonly number[];
+  tickMs: number;
+  /** Attempts taken per tick. */
+  batch: number;
+  /** How long a taken attempt is left to the instance that took it. */
+  leaseMs: number;
+}
+
+export const POLL_SCHEDULE: PollSchedule = {
+  backoffSeconds: [15, 30, 60, 120, 300],
+  tickMs: 5000,
+  batch: 50,
+  leaseMs: 60_000,
+};
+
+/** When to ask next after `checks` checks: never past the expiry, where one last check is made. */
+export function nextCheck(attempt: Pick<AttemptRow, 'checks' | 'expiresAt'>, now: Date, schedule: PollSchedule): Date {
+  const delays = schedule.backoffSeconds;
+  const delay = delays[Math.min(attempt.checks, delays.length - 1)]! * 1000;
+  const next = now.getTime() + delay;
+  const expiry = attempt.expiresAt.getTime();
+  return new Date(now.getTime() < expiry ? Math.min(next, expiry) : next);
+}
+
+export interface PaymentPoller {
+  /** One round: answers how many attempts it checked. */
+  runOnce(now?: Date): Promise<number>;
+}
+
+export interface RunningPoller {
+  /** No round starts after this; the one under way, and callbacks being followed, are waited for. */
+  stop(): Promise<void>;
+}
+
+export function createPaymentPoller(
+  db: Db,
+  service: PaymentService,
+  log: FastifyBaseLogger,
+  schedule: PollSchedule = POLL_SCHEDULE,
+): PaymentPoller {
+  const check = async (attempt: AttemptRow, now: Date) => {
+    try {
+      const status = await service.provider.status({ id: attempt.id, reference: attempt.providerReference });
+      const row = await service.applyStatus(attempt.id, status, 'poll', { now });
+      if (row !== null && isActive(row.state)) await scheduleCheck(db, row.id, nextCheck(attempt, now, schedule));
+    } catch (error) {
+      log.warn({ err: error, attempt: attempt.id }, 'Paiement Mobile Money : interrogation en échec.');
+      await scheduleCheck(db, attempt.id, nextCheck(attempt, now, schedule));
+    }
+  };
+  return {
+    async runOnce(now = new Date()) {
+      const due = await claimDue(db, now, schedule.batch, schedule.leaseMs);
+      for (const attempt of due) await check(attempt, now);
+      return due.length;
+    },
+  };
+}
+
+/** Runs a round every `tickMs` until stopped. */
+export function startPaymentPoller(
+  db: Db,
+  service: PaymentService,
+  log: FastifyBaseLogger,
+  schedule: PollSchedule = POLL_SCHEDULE,
+): RunningPoller {
+  const poller = createPaymentPoller(db, service, log, schedule);
+  let stopped = false;
+  let running: Promise<unknown> | null = null;
+  const tick = () => {
+    if (running !== null || stopped) return;
+    running = poller
+      .runOnce()
+      .catch((error: unknown) => log.error({ err: error }, 'Suivi des paiements Mobile Money en échec.'))
+      .finally(() => {
+        running = null;
+      });
+  };
+  const timer = setInterval(tick, schedule.tickMs);
+  timer.unref();
+  tick();
+  return {
+    async stop() {
+      stopped = true;
+      clearInterval(timer);
+      await running;
+      await service.settled();
+    },
+  };
+}

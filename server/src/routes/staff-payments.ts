@@ -1,0 +1,105 @@
+// The desk's view of the mobile-money attempts: a bill's attempts with what happened to each, and
+// the attempts by state, the review queue first of all. Every staff member may read them.
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ATTEMPT_STATES, CONFIRMATION_SOURCES, PAYMENT_PROVIDERS } from '../../../contract/payments.js';
+import { staffGuard } from '../auth/guard.js';
+import { answers, NullableText } from '../http/answers.js';
+import { readPage } from '../http/desk-query.js';
+import { found } from '../http/errors.js';
+import { IdParams, OneOf, readId } from '../http/schemas.js';
+import { billAttempts, listDeskAttempts } from '../repos/desk-payments.js';
+import { PageKeys } from '../schemas/desk.js';
+import { STAFF_REFUSALS, forStaff, noStore, type RouteDeps } from './deps.js';
+
+const NOT_FOUND = 'Commande introuvable.';
+const UTC_TIME = 'ISO 8601, UTC.';
+const StateSchema = OneOf(ATTEMPT_STATES);
+const Details = Type.Unsafe<Record<string, unknown>>({ type: 'object', additionalProperties: true });
+
+const rowFields = {
+  id: Type.String({ description: 'Notre UUID.' }),
+  bill_id: Type.Integer(),
+  provider: OneOf(PAYMENT_PROVIDERS),
+  state: StateSchema,
+  amount: Type.Integer({ description: 'En FCFA entiers.' }),
+  phone: Type.String({ description: 'Le numéro débité, masqué sauf ses trois derniers chiffres.' }),
+  network: OneOf(['mtn', 'orange'] as const),
+  failure: { ...NullableText, description: 'Le motif d’échec donné par l’agrégateur.' },
+  created_at: Type.String({ description: UTC_TIME }),
+  expires_at: Type.String({ description: UTC_TIME }),
+  provider_reference: { ...NullableText, description: 'La référence de l’agrégateur.' },
+  currency: Type.String(),
+  confirmed_by: Type.Unsafe<string | null>({
+    type: ['string', 'null'],
+    enum: [...CONFIRMATION_SOURCES, null],
+    description: 'Comment l’issue a été connue : notification, interrogation ou personnel.',
+  }),
+  review_reason: { ...NullableText, description: 'Pourquoi une personne doit le vérifier.' },
+  updated_at: Type.String({ description: UTC_TIME }),
+};
+
+const PaymentEvent = Type.Object(
+  {
+    at: Type.String({ description: UTC_TIME }),
+    source: Type.String({ description: 'start, webhook, poll, staff ou reconciliation.' }),
+    state: { ...StateSchema, description: 'L’état après l’événement.' },
+    detail: { ...Details, description: 'Ce qu’a dit l’agrégateur, sans secret, le numéro masqué.' },
+  },
+  { additionalProperties: false },
+);
+
+const DeskPaymentAttempt = Type.Object(
+  { ...rowFields, events: Type.Array(PaymentEvent, { description: 'Ses événements, le plus ancien d’abord.' }) },
+  { additionalProperties: false },
+);
+
+const DeskPaymentPage = Type.Object(
+  {
+    data: Type.Array(Type.Object(rowFields, { additionalProperties: false })),
+    page: Type.Integer(),
+    per_page: Type.Integer(),
+    total: Type.Integer({ description: 'Les tentatives qui répondent au filtre.' }),
+  },
+  { additionalProperties: false, description: 'Une page de tentatives, les dernières changées d’abord.' },
+);
+
+const PaymentListQuery = Type.Object(
+  { state: Type.Optional({ ...StateSchema, description: '« review » : celles à vérifier.' }), ...PageKeys },
+  { additionalProperties: false },
+);
+
+export const staffPaymentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, tokens }) => {
+  app.addHook('onRequest', staffGuard(tokens, db));
+  // Customers' numbers, even masked, and amounts: never kept by a shared cache.
+  app.addHook('onSend', noStore);
+
+  app.get(
+    '/staff/bills/:id/payments',
+    {
+      schema: {
+        summary: 'Les paiements Mobile Money d’une commande et leurs événements, les plus récents d’abord',
+        ...forStaff('staff'),
+        params: IdParams,
+        response: answers({ 200: Type.Array(DeskPaymentAttempt, { description: 'Les tentatives de paiement.' }) }, [
+          400,
+          ...STAFF_REFUSALS,
+          { 404: NOT_FOUND },
+        ]),
+      },
+    },
+    async (request) => found(await billAttempts(db, readId(request.params.id)), NOT_FOUND),
+  );
+
+  app.get(
+    '/staff/payments',
+    {
+      schema: {
+        summary: 'Les paiements Mobile Money d’un état (à vérifier : « review »), les derniers changés d’abord',
+        ...forStaff('staff'),
+        querystring: PaymentListQuery,
+        response: answers({ 200: DeskPaymentPage }, [400, ...STAFF_REFUSALS]),
+      },
+    },
+    async (request) => listDeskAttempts(db, request.query.state, readPage(request.query)),
+  );
+};
