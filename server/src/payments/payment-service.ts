@@ -7,6 +7,7 @@ import { eq, sql } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 import { maskedPhone, payingPhone } from '../../../contract/paying-phone.js';
 import { ACTIVE_ATTEMPT_STATES, type AttemptState } from '../../../contract/payments.js';
+import { DELIVERY_FEES } from '../../../contract/order-limits.js';
 import { canMove } from '../../../contract/staff.js';
 import type { Db } from '../db/connection.js';
 import { bills } from '../db/schema.js';
@@ -77,6 +78,13 @@ const NOT_WAITING = 'Cette commande n’attend plus de paiement.';
 const ACTIVE: readonly AttemptState[] = ACTIVE_ATTEMPT_STATES;
 
 export const isActive = (state: AttemptState) => ACTIVE.includes(state);
+
+const FEES: readonly number[] = [DELIVERY_FEES.normal, DELIVERY_FEES.express];
+
+/** The lines are all there and the rest of the amount is a delivery fee, the delivery still to book. */
+function deliveryToBook(bill: BillRow): boolean {
+  return bill.firstDeliveryExpress === null && FEES.includes(bill.amount - bill.linesTotal);
+}
 
 const START_STATES: Record<StartOutcome['outcome'], AttemptState> = {
   accepted: 'initiated',
@@ -213,6 +221,7 @@ export function createPaymentService(options: PaymentServiceOptions): PaymentSer
           status: bill!.status,
           amount: bill!.amount,
           check: currentCheck(bill!, now.getTime()),
+          deliveryToBook: deliveryToBook(bill!),
           staffConfirmed,
         };
         const outcome = settle(attempt, facts, status, now);

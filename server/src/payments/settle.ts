@@ -18,6 +18,11 @@ export interface BillFacts {
   status: BillStatus;
   amount: number;
   check: BillCheck;
+  /**
+   * Every line is there and the amount carries a delivery fee, but the delivery is not booked yet:
+   * the order road books it after the payment, so the check says "incomplete" until then.
+   */
+  deliveryToBook: boolean;
   /** Staff moved it to "paid" themselves. */
   staffConfirmed: boolean;
 }
@@ -73,7 +78,7 @@ function success(attempt: AttemptFacts, bill: BillFacts, status: ProviderStatus,
     if (amount < bill.amount) {
       return review(`Montant reçu ${amount} FCFA pour une commande de ${bill.amount} FCFA.`);
     }
-    if (bill.check !== 'ok') {
+    if (bill.check !== 'ok' && !(bill.check === 'incomplete' && bill.deliveryToBook)) {
       return review(`Le contrôle de la commande n’est pas bon : ${CHECK_EXPLANATIONS[bill.check]}`);
     }
     return to('succeeded', { payBill: true });

@@ -44,13 +44,13 @@ afterAll(async () => {
   await database.close();
 });
 
-/** A customer's bill whose check is "ok": two balms picked up at the shop. */
-async function order() {
+/** A customer's bill whose check is "ok": two balms picked up at the shop (or `extra` more to pay). */
+async function order(extra = 0) {
   const account = await signUp(app);
   const calls = customerCalls(app, account);
   const bill = (
     await calls.post('bills', {
-      amount: 6000,
+      amount: 6000 + extra,
       payment_code: '699112233',
       payment_method: 'Orange Money',
       customer_id: account.customerId,
@@ -211,6 +211,21 @@ describe('settling a payment', () => {
     expect(await billStatus(billId)).toBe(billAfter);
     if (state === 'review') expect(row.reviewReason).toEqual(expect.any(String));
   });
+
+  it.each([
+    ['with its delivery still to book', 1000, 'succeeded', 'paid'],
+    ['with a line missing', 1500, 'review', 'pending_payment'],
+  ] as const)(
+    'pays an order %s only when the rest of its amount is a delivery fee',
+    async (_c, extra, state, after) => {
+      const { calls, billId } = await order(extra);
+      const attempt = (await calls.post(`bills/${billId}/payments`, { phone: '6 70 00 00 01' })).json<PaymentAttempt>();
+      provider.report(attempt.id, success({ amount: 6000 + extra }));
+      await pollNow(new Date(Date.now() + 20_000));
+      expect((await attemptRow(attempt.id)).state).toBe(state);
+      expect(await billStatus(billId)).toBe(after);
+    },
+  );
 
   it('settles an unclear start by polling', async () => {
     provider.startAnswer = () => ({ outcome: 'unknown', reason: 'http 502', detail: {} });
