@@ -1,8 +1,8 @@
 // `npm run bench`: the API benchmarks (catalogue reads, the order write path, the order desk's
-// list), then the shop's first-screen JavaScript beside the back office's, and Lighthouse, against
-// the real backend started on a throwaway data directory with the demo catalogue; then the same
-// shop on the demo catalogue beside catalogues of 1 000, 10 000 and 100 000 products
-// (bench/catalogue-growth.ts).
+// list, Mobile Money callbacks and confirmations), then the shop's first-screen JavaScript beside
+// the back office's, and Lighthouse, against the real backend started on a throwaway data
+// directory with the demo catalogue; then the same shop on the demo catalogue beside catalogues
+// of 1 000, 10 000 and 100 000 products (bench/catalogue-growth.ts).
 // Figures go to bench/results/.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -32,6 +32,7 @@ for (const script of [
   'bench/api.ts',
   'bench/orders.ts',
   'bench/desk.ts',
+  'bench/payments.ts',
   'bench/pictures.ts',
   'bench/log-cost.ts',
   'bench/cluster-throughput.ts',

@@ -242,6 +242,8 @@ export interface Dashboard {
   attempts_active: number;
   /** Mobile-money attempts paid since midnight in Douala. */
   attempts_succeeded_today: number;
+  /** Findings of the daily reconciliation nobody has dealt with yet. */
+  discrepancies_open: number;
 }
 
 /** An attempt in the desk's lists: as on the order page, without its events. */

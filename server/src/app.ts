@@ -42,6 +42,7 @@ import { staffCustomerRoutes } from './routes/staff-customers.js';
 import { staffPartnerRoutes } from './routes/staff-partners.js';
 import { staffPaymentRoutes } from './routes/staff-payments.js';
 import { staffPictureRoutes } from './routes/staff-pictures.js';
+import { staffReconciliationRoutes } from './routes/staff-reconciliation.js';
 import { SHARED_SCHEMAS } from './schemas/shared.js';
 import type { Settings } from './settings.js';
 
@@ -173,6 +174,7 @@ function apiRoutes(deps: RouteDeps, payments: PaymentService | null) {
     await api.register(catalogueChangeListener, deps);
     await api.register(staffPartnerRoutes, deps);
     await api.register(staffPaymentRoutes, deps);
+    await api.register(staffReconciliationRoutes, deps);
     await api.register(staffCustomerRoutes, deps);
     await api.register(staffPictureRoutes, deps);
     await api.register(paymentWebhookRoutes, { payments });

@@ -15,6 +15,7 @@ import { createMetrics, type ShopMetrics } from './http/metrics.js';
 import { startMetricsServer, type MetricsServer } from './http/metrics-server.js';
 import { startPaymentExpiry } from './jobs/payment-expiry.js';
 import { startPaymentPoller } from './jobs/payment-poller.js';
+import { startPaymentReconciliation } from './jobs/payment-reconciliation.js';
 import { paymentProviderFor, type PaymentWiring } from './payments/provider-for.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 
@@ -79,6 +80,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const metricsServer = metrics === null ? null : await listenMetrics(app, metrics, settings);
     const expiry = startPaymentExpiry(database.db, settings, app.log);
     const poller = app.payments === null ? null : startPaymentPoller(database.db, app.payments, app.log);
+    const reconciliation =
+      app.payments === null ? null : startPaymentReconciliation(database.db, app.payments.provider, app.log);
     let closing: Promise<void> | null = null;
     const stop = (delayMs: number) =>
       (closing ??= (async () => {
@@ -86,6 +89,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         await metricsServer?.close();
         await expiry.stop();
         await poller?.stop();
+        await reconciliation?.stop();
         await payment?.close();
         await database.close();
       })());

@@ -31,6 +31,8 @@ describe('orderInProgressOf', () => {
     ['lines that are no list', { ...ORDER, commande: 'Sérum' }, false],
     ['missing lines that are no ids', { ...ORDER, missing_lines: ['3'] }, false],
     ['no word on the delivery', { ...ORDER, delivery_to_book: 'yes' }, false],
+    ['an order paid by a prompt on the phone', { ...ORDER, payment_attempt: 'a1' }, true],
+    ['a prompt that is no id', { ...ORDER, payment_attempt: 7 }, false],
   ])('reads %s as an order: %s', (_case, stored, valid) => {
     expect(orderInProgressOf(stored)).toEqual(valid ? stored : null);
   });
@@ -62,13 +64,25 @@ describe('OrderInProgressStore', () => {
     await progress.keep(ORDER);
     expect(entries.get(ORDER_IN_PROGRESS_KEY)).toEqual(ORDER);
     await progress.linesMissing(8, []);
+    await progress.attemptStarted(8, 'a1');
+    await progress.attemptStarted(8, 'a2');
     await progress.deliveryBooked(8);
-    expect(await progress.read()).toEqual({ ...ORDER, missing_lines: [], delivery_to_book: false });
+    expect(await progress.read()).toEqual({
+      ...ORDER,
+      missing_lines: [],
+      delivery_to_book: false,
+      payment_attempt: 'a2',
+    });
   });
 
   it('leaves the order kept alone when told about another bill', async () => {
     await progress.keep(ORDER);
-    await Promise.all([progress.deliveryBooked(7), progress.linesMissing(7, []), progress.forget(7)]);
+    await Promise.all([
+      progress.deliveryBooked(7),
+      progress.linesMissing(7, []),
+      progress.attemptStarted(7, 'a1'),
+      progress.forget(7),
+    ]);
     await progress.complete(7, []);
     expect(await progress.read()).toEqual(ORDER);
   });

@@ -26,6 +26,8 @@ export interface OrderInProgress {
   readonly missing_lines: readonly number[];
   /** True until the delivery is booked; a pick-up books none. */
   readonly delivery_to_book: boolean;
+  /** The latest prompt pushed to the customer's phone for the bill: the offer asks where it stands. */
+  readonly payment_attempt?: string;
 }
 
 /** The stored value as an order in progress; anything else is none. */
@@ -41,7 +43,8 @@ export function orderInProgressOf(stored: unknown): OrderInProgress | null {
     Array.isArray(order.commande) &&
     Array.isArray(order.missing_lines) &&
     order.missing_lines.every(isWholeNumber) &&
-    typeof order.delivery_to_book === 'boolean';
+    typeof order.delivery_to_book === 'boolean' &&
+    (order.payment_attempt === undefined || typeof order.payment_attempt === 'string');
   return valid ? (stored as OrderInProgress) : null;
 }
 
@@ -71,6 +74,12 @@ export class OrderInProgressStore {
 
   deliveryBooked(billId: number): Promise<void> {
     return this.change(billId, (order) => this.store.set(ORDER_IN_PROGRESS_KEY, { ...order, delivery_to_book: false }));
+  }
+
+  attemptStarted(billId: number, attemptId: string): Promise<void> {
+    return this.change(billId, (order) =>
+      this.store.set(ORDER_IN_PROGRESS_KEY, { ...order, payment_attempt: attemptId }),
+    );
   }
 
   linesMissing(billId: number, missing: readonly CartLine[]): Promise<void> {

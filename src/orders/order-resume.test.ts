@@ -4,7 +4,9 @@ import { NavigationService } from '../app/navigation/navigation.service';
 import { AlertDialog, type DialogButton, type DialogContent } from '../components/alert-dialog/alert-dialog';
 import { ThanksDialog } from '../components/thanks-dialog/thanks-dialog';
 import { ApiProvider } from '../services/api.provider';
+import type { AttemptState, PaymentAttempt } from '../../contract/payments.js';
 import { LoadProvider } from '../services/load.provider';
+import { PaymentsApi } from '../services/payments-api';
 import { SIGNED_OUT, Session, type SessionState } from '../services/session';
 import { type Deferred, deferred } from '../testing/deferred';
 import { testCartLine } from '../testing/cart-line';
@@ -22,6 +24,21 @@ const TO_BOOK: OrderInProgress = {
   delivery_to_book: true,
 };
 
+const attempt = (state: AttemptState, failure: string | null = null): PaymentAttempt => ({
+  id: 'a1',
+  bill_id: 8,
+  provider: 'sim',
+  state,
+  amount: 11000,
+  phone: '2376XXXXX721',
+  network: 'mtn',
+  failure,
+  created_at: '2026-12-20T10:00:00.000Z',
+  expires_at: '2026-12-20T10:15:00.000Z',
+});
+const WAITING =
+  'Commande C-8 : paiement Mobile Money en attente de validation. Validez-le sur votre téléphone, puis touchez « Continuer ».';
+
 describe('OrderResume', () => {
   let kept: OrderInProgress | null;
   let session: SessionState;
@@ -32,6 +49,7 @@ describe('OrderResume', () => {
   let offered: DialogContent[];
   let thank: ReturnType<typeof vi.fn>;
   let doToast: ReturnType<typeof vi.fn>;
+  let readAttempt: ReturnType<typeof vi.fn>;
   let resume: OrderResume;
 
   const button = (text: string): DialogButton => offered[0].buttons.find((shown) => shown.text === text)!;
@@ -62,6 +80,7 @@ describe('OrderResume', () => {
     offered = [];
     thank = vi.fn(() => Promise.resolve());
     doToast = vi.fn();
+    readAttempt = vi.fn(() => Promise.resolve(attempt('pending')));
     const open = (content: DialogContent) => {
       offered.push(content);
       const shown = deferred<void>();
@@ -78,6 +97,7 @@ describe('OrderResume', () => {
         { provide: ApiProvider, useValue: { doToast } },
         { provide: LoadProvider, useValue: { show: vi.fn(), close: vi.fn() } },
         { provide: Session, useValue: { read: () => Promise.resolve(session) } },
+        { provide: PaymentsApi, useValue: { attempt: readAttempt } },
       ],
     });
     resume = TestBed.inject(OrderResume);
@@ -176,5 +196,65 @@ describe('OrderResume', () => {
     await choose({ ...TO_BOOK, mode: 'magasin', delivery_to_book: false }, 'Continuer');
     expect(doToast).toHaveBeenCalledExactlyOnceWith(MESSAGES.storeFailed, 3000);
     expect(thank).not.toHaveBeenCalled();
+  });
+
+  describe('of an order paid by a prompt on the phone', () => {
+    const BY_PROMPT: OrderInProgress = { ...TO_BOOK, payment_attempt: 'a1' };
+
+    it.each<[string, OrderInProgress, PaymentAttempt | Error | null, string]>([
+      ['paid by the code: asks about no prompt', TO_BOOK, null, 'Commande C-8 : réserver la livraison'],
+      ['paid after the page was left', BY_PROMPT, attempt('succeeded'), 'Commande C-8 : réserver la livraison'],
+      ['received and being checked', BY_PROMPT, attempt('review'), 'Commande C-8 : réserver la livraison'],
+      ['still on the phone', BY_PROMPT, attempt('pending'), WAITING],
+      ['started without an answer yet', BY_PROMPT, attempt('unknown'), WAITING],
+      ['unreadable for want of a network', BY_PROMPT, new Error('offline'), WAITING],
+      [
+        'refused',
+        BY_PROMPT,
+        attempt('failed', 'Paiement refusé sur le téléphone.'),
+        'Commande C-8 : réserver la livraison. Paiement Mobile Money non abouti : Paiement refusé sur le téléphone.',
+      ],
+      [
+        'expired',
+        { ...BY_PROMPT, delivery_to_book: false },
+        attempt('expired'),
+        'Commande C-8 : terminer la commande. Paiement Mobile Money non abouti : Le délai de validation est dépassé.',
+      ],
+    ])('when %s, offers "%s"', async (_case, order, answer, message) => {
+      if (answer !== null) {
+        readAttempt.mockImplementation(() =>
+          answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
+        );
+      }
+      kept = order;
+      void resume.offer();
+      await settle();
+      expect(offered[0].message).toBe(message);
+      expect(readAttempt.mock.calls).toEqual(order.payment_attempt === undefined ? [] : [['a1']]);
+    });
+
+    it('"Continuer" while it waits asks again, and says it still waits without opening the booking', async () => {
+      await choose(BY_PROMPT, 'Continuer');
+      expect(readAttempt).toHaveBeenCalledTimes(2);
+      expect(doToast).toHaveBeenCalledExactlyOnceWith(
+        'Paiement Mobile Money pas encore validé : validez-le sur votre téléphone, puis revenez au panier.',
+        3000,
+      );
+      expect(openModal).not.toHaveBeenCalled();
+      expect(progress.forget).not.toHaveBeenCalled();
+    });
+
+    it('"Continuer" opens the booking once the prompt was paid meanwhile, its missing lines posted first', async () => {
+      readAttempt.mockResolvedValueOnce(attempt('pending')).mockResolvedValueOnce(attempt('succeeded'));
+      await choose({ ...BY_PROMPT, missing_lines: [3] }, 'Continuer');
+      expect(doToast).not.toHaveBeenCalled();
+      expect(postLine).toHaveBeenCalledTimes(1);
+      expect(openModal).toHaveBeenCalledExactlyOnceWith('DeliveryPage', {
+        bill_id: 8,
+        mode: 'normal',
+        commande: COMMANDE,
+        from: 'offer',
+      });
+    });
   });
 });

@@ -6,14 +6,23 @@ import { ThanksDialog } from '../components/thanks-dialog/thanks-dialog';
 import { deliveryThanks } from '../pages/delivery/delivery-time';
 import { ApiProvider } from '../services/api.provider';
 import { LoadProvider } from '../services/load.provider';
+import { PaymentsApi } from '../services/payments-api';
 import { Session } from '../services/session';
+import {
+  type MobileMoneyStanding,
+  STANDING_MESSAGES,
+  failedNote,
+  mobileMoneyStanding,
+  waitingOffer,
+} from './mobile-money-standing';
 import { type OrderInProgress, OrderInProgressStore, missingLines } from './order-in-progress';
 import { postLines } from './order-recorder';
 import { OrderRecording } from './order-recording';
 
 /**
  * The way back into an order that a reload or a crash cut short after its bill was recorded:
- * offered to be finished (its missing lines, its delivery, its end) or forgotten.
+ * offered to be finished (its missing lines, its delivery, its end) or forgotten. An order paid
+ * by a prompt on the phone says where that payment stands, and is finished once it is paid.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderResume {
@@ -25,6 +34,7 @@ export class OrderResume {
   private readonly api = inject(ApiProvider);
   private readonly load = inject(LoadProvider);
   private readonly session = inject(Session);
+  private readonly payments = inject(PaymentsApi);
   private offering = false;
 
   /**
@@ -39,12 +49,16 @@ export class OrderResume {
     try {
       const order = await this.progress.read();
       if (order !== null && (await this.isTheirs(order))) {
+        const standing = await this.standing(order);
         await this.alerts.open({
           header: MESSAGES.unfinishedOrder,
-          message: order.delivery_to_book ? unfinishedBooking(order.bill_id) : unfinishedEnding(order.bill_id),
+          message: offerMessage(order, standing),
           buttons: [
             { text: MESSAGES.forgetOrder, handler: () => void this.forget(order) },
-            { text: MESSAGES.finishOrder, handler: () => void this.finish(order) },
+            {
+              text: MESSAGES.finishOrder,
+              handler: () => void (standing.kind === 'waiting' ? this.finishOncePaid(order) : this.finish(order)),
+            },
           ],
           backdropDismiss: true,
         });
@@ -73,6 +87,27 @@ export class OrderResume {
       return;
     }
     await this.thankAgain(order);
+  }
+
+  /** A prompt still waiting is asked again: paid meanwhile, the order goes on; else it is still to be paid. */
+  private async finishOncePaid(order: OrderInProgress): Promise<void> {
+    const standing = await this.standing(order);
+    if (standing.kind === 'waiting') {
+      this.api.doToast(STANDING_MESSAGES.stillWaiting, 3000);
+      return;
+    }
+    if (standing.kind === 'failed') {
+      this.api.doToast(failedNote(standing.reason), 3000);
+    }
+    await this.finish(order);
+  }
+
+  /** Orders paid by the code have no prompt to ask about; an unanswered question counts as waiting. */
+  private async standing(order: OrderInProgress): Promise<MobileMoneyStanding> {
+    if (order.payment_attempt === undefined) {
+      return { kind: 'settled' };
+    }
+    return mobileMoneyStanding(await this.payments.attempt(order.payment_attempt).catch(() => null));
   }
 
   private async isTheirs(order: OrderInProgress): Promise<boolean> {
@@ -112,4 +147,12 @@ export class OrderResume {
         : this.thanks.open(order.bill_id, deliveryThanks(order.mode), [close]);
     return shown.catch(() => undefined);
   }
+}
+
+function offerMessage(order: OrderInProgress, standing: MobileMoneyStanding): string {
+  if (standing.kind === 'waiting') {
+    return waitingOffer(order.bill_id);
+  }
+  const next = order.delivery_to_book ? unfinishedBooking(order.bill_id) : unfinishedEnding(order.bill_id);
+  return standing.kind === 'failed' ? `${next}. ${failedNote(standing.reason)}` : next;
 }

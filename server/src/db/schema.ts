@@ -4,6 +4,7 @@ import {
   bigint,
   boolean,
   check,
+  date,
   index,
   integer,
   jsonb,
@@ -19,6 +20,7 @@ import {
 import { BILL_CHECKS } from '../../../contract/bill-check.js';
 import { BILL_STATUSES } from '../../../contract/bill-status.js';
 import { ATTEMPT_STATES, CONFIRMATION_SOURCES, PAYMENT_PROVIDERS } from '../../../contract/payments.js';
+import { DISCREPANCY_KINDS } from '../../../contract/reconciliation.js';
 import { AUDIT_ACTIONS, PARTNER_STATES, STAFF_ROLES } from '../../../contract/staff.js';
 import { billCheckSql, billFeeSql, paymentPhoneSql } from './bill-check-sql.js';
 import { foldedText } from './folded-text.js';
@@ -36,6 +38,7 @@ export const gender = pgEnum('gender', ['F', 'M']);
 export const paymentProvider = pgEnum('payment_provider', PAYMENT_PROVIDERS);
 export const attemptState = pgEnum('payment_attempt_state', ATTEMPT_STATES);
 export const confirmationSource = pgEnum('payment_confirmation', CONFIRMATION_SOURCES);
+export const discrepancyKind = pgEnum('payment_discrepancy_kind', DISCREPANCY_KINDS);
 
 export const categories = pgTable('categories', {
   id: integer().primaryKey().generatedAlwaysAsIdentity(),
@@ -401,6 +404,56 @@ export const paymentEvents = pgTable(
   (table) => [
     index('payment_events_attempt_id_idx').on(table.attemptId, table.id),
     uniqueIndex('payment_events_provider_event_idx').on(table.attemptId, table.providerEventId),
+  ],
+);
+
+/**
+ * One daily reconciliation per shop day and provider, whichever instance runs it. The claim is a
+ * lease: a run cut short by a stop is taken up again once it lapses.
+ */
+export const paymentReconciliationRuns = pgTable(
+  'payment_reconciliation_runs',
+  {
+    day: date({ mode: 'string' }).notNull(),
+    provider: paymentProvider().notNull(),
+    claimedAt: timestamp({ withTimezone: true }).notNull(),
+    finishedAt: timestamp({ withTimezone: true }),
+    // 'list': the provider's list of the day; 'status': each attempt asked in turn (no list to read).
+    method: text(),
+    found: integer(),
+  },
+  (table) => [primaryKey({ columns: [table.day, table.provider] })],
+);
+
+/** A mismatch the reconciliation found between the provider's payments and ours; found once. */
+export const paymentDiscrepancies = pgTable(
+  'payment_discrepancies',
+  {
+    id: integer().primaryKey().generatedAlwaysAsIdentity(),
+    foundAt: timestamp({ withTimezone: true }).notNull().defaultNow(),
+    day: date({ mode: 'string' }).notNull(),
+    kind: discrepancyKind().notNull(),
+    provider: paymentProvider().notNull(),
+    // The provider's reference, else our attempt's id: with the kind, what a rerun finds again.
+    reference: text().notNull(),
+    attemptId: uuid().references(() => paymentAttempts.id, { onDelete: 'set null' }),
+    billId: integer().references(() => bills.id, { onDelete: 'set null' }),
+    amount: integer().notNull(),
+    currency: text().notNull(),
+    // Masked: a refund goes through the provider on its reference, which knows the full number.
+    phone: text(),
+    detail: jsonb().$type<Record<string, unknown>>().notNull(),
+    resolvedAt: timestamp({ withTimezone: true }),
+    resolvedBy: integer().references(() => staffMembers.id),
+    resolvedByEmail: text(),
+    note: text(),
+  },
+  (table) => [
+    uniqueIndex('payment_discrepancies_finding_idx').on(table.kind, table.provider, table.reference),
+    // The desk's open list, newest first.
+    index('payment_discrepancies_open_idx')
+      .on(table.foundAt, table.id)
+      .where(sql`${table.resolvedAt} is null`),
   ],
 );
 

@@ -75,7 +75,8 @@ function success(attempt: AttemptFacts, bill: BillFacts, status: ProviderStatus,
   }
   if (bill.status === 'pending_payment' && !pastExpiry) {
     if (currency !== 'XAF') return review(`Devise reçue ${currency} au lieu de XAF.`);
-    if (amount < bill.amount) {
+    // More than asked is money to give back, not a payment to take.
+    if (amount !== bill.amount) {
       return review(`Montant reçu ${amount} FCFA pour une commande de ${bill.amount} FCFA.`);
     }
     if (bill.check !== 'ok' && !(bill.check === 'incomplete' && bill.deliveryToBook)) {

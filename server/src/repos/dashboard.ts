@@ -6,6 +6,7 @@ import { bills, deliveries, partners } from '../db/schema.js';
 import { DAY_MS, shopDay, shopDayStart, shopLocalSql, shopTime } from '../http/shop-time.js';
 import { firstOpenDelivery, lateAt } from './desk-deliveries.js';
 import { attemptFigures } from './desk-payments.js';
+import { openDiscrepancies } from './payment-discrepancies.js';
 
 const DAYS = 30;
 
@@ -64,5 +65,6 @@ export async function dashboard(db: Db, now: Date): Promise<Dashboard> {
     late_deliveries: due?.late ?? 0,
     new_partners: untouched?.total ?? 0,
     ...(await attemptFigures(db, shopDayStart(days.at(-1)!)!)),
+    discrepancies_open: await openDiscrepancies(db),
   };
 }

@@ -209,6 +209,7 @@ export const Dashboard = Type.Object(
     attempts_in_review: Type.Integer({ description: 'Paiements Mobile Money à vérifier par le personnel.' }),
     attempts_active: Type.Integer({ description: 'Paiements Mobile Money qui peuvent encore être validés.' }),
     attempts_succeeded_today: Type.Integer({ description: 'Paiements Mobile Money reçus aujourd’hui à Douala.' }),
+    discrepancies_open: Type.Integer({ description: 'Écarts du rapprochement avec l’agrégateur pas encore traités.' }),
   },
   { additionalProperties: false, description: 'Le tableau de bord.' },
 );

@@ -87,8 +87,11 @@ export class MobileMoneyPayment {
     return valid ? typed : null;
   }
 
-  /** Pushes a prompt for the recorded bill and follows it until it ends; true once it paid. */
-  async pay(billId: number, phone: string): Promise<boolean> {
+  /**
+   * Pushes a prompt for the recorded bill and follows it until it ends; true once it paid.
+   * `started` hears of the attempt as soon as it exists, so that leaving the page does not lose it.
+   */
+  async pay(billId: number, phone: string, started: (attempt: PaymentAttempt) => void): Promise<boolean> {
     this.view.set({ phase: 'starting' });
     let attempt: PaymentAttempt;
     try {
@@ -97,6 +100,7 @@ export class MobileMoneyPayment {
       this.refused(error);
       return false;
     }
+    started(attempt);
     const last = await this.follow(attempt);
     if (last === null) {
       return false;

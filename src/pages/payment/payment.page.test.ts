@@ -91,7 +91,7 @@ describe('PaymentPage', () => {
   let doToast: ReturnType<typeof vi.fn>;
   let load: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   let nav: { close: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
-  let progress: { keep: ReturnType<typeof vi.fn>; complete: ReturnType<typeof vi.fn> };
+  let progress: Record<'keep' | 'complete' | 'attemptStarted', ReturnType<typeof vi.fn>>;
   let dial: ReturnType<typeof vi.fn>;
   let openDialog: ReturnType<typeof vi.fn>;
   let merchantNumber: string | null;
@@ -138,7 +138,11 @@ describe('PaymentPage', () => {
     doToast = vi.fn();
     load = { show: vi.fn(), close: vi.fn() };
     nav = { close: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()) };
-    progress = { keep: vi.fn(() => Promise.resolve()), complete: vi.fn(() => Promise.resolve()) };
+    progress = {
+      keep: vi.fn(() => Promise.resolve()),
+      complete: vi.fn(() => Promise.resolve()),
+      attemptStarted: vi.fn(() => Promise.resolve()),
+    };
     dial = vi.fn(() => Promise.resolve(true));
     openDialog = vi.fn(() => Promise.resolve());
     merchantNumber = '123456';
@@ -629,7 +633,7 @@ describe('PaymentPage', () => {
       },
     );
 
-    it('"Réessayer" prompts the phone again for the same bill, which then pays', async () => {
+    it('"Réessayer" prompts the phone again for the same bill, keeping each prompt with the order, which then pays', async () => {
       startPayment.mockResolvedValueOnce(attempt('failed', 'Solde ou plafond insuffisant.'));
       startPayment.mockResolvedValueOnce(attempt('pending', null, 'a2'));
       await open('express', 24300);
@@ -642,6 +646,10 @@ describe('PaymentPage', () => {
         [41, '677000002'],
       ]);
       expect(postBill).toHaveBeenCalledTimes(1);
+      expect(progress.attemptStarted.mock.calls).toEqual([
+        [41, 'a1'],
+        [41, 'a2'],
+      ]);
       await poll(attempt('succeeded', null, 'a2'));
       expect(getAttempt).toHaveBeenCalledWith('a2');
       expect(nav.push).toHaveBeenCalledTimes(1);

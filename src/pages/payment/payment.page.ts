@@ -212,7 +212,10 @@ export class PaymentPage {
       }
       billId = this.recordedBill = outcome.billId;
     }
-    if (await this.mobileMoney.pay(billId, phone)) {
+    const paid = await this.mobileMoney.pay(billId, phone, (attempt) => {
+      this.progress.attemptStarted(billId, attempt.id).catch(() => undefined);
+    });
+    if (paid) {
       this.orderRecorded(billId);
     }
   }

@@ -4,6 +4,7 @@ import type {
   MobileNetwork,
   PaymentProviderName,
 } from '../../../../contract/payments.js';
+import type { DiscrepancyKind } from '../../../../contract/reconciliation.js';
 
 // The desk's texts about mobile-money attempts: the order page's panel, the review queue, the
 // front page's figures and the navigation entry share them.
@@ -41,6 +42,11 @@ export const EVENT_SOURCE_LABELS: Readonly<Record<string, string>> = {
   poll: 'Interrogation',
   staff: 'Personnel',
   reconciliation: 'Rapprochement',
+};
+
+export const DISCREPANCY_KIND_LABELS: Record<DiscrepancyKind, string> = {
+  money_without_order: 'Argent reçu sans commande',
+  paid_without_money: 'Commande payée sans argent reçu',
 };
 
 export const PAYMENT_TEXT = {
@@ -81,7 +87,34 @@ export const PAYMENT_TEXT = {
     empty: 'Aucun paiement dans cet état.',
     loading: 'Chargement des paiements…',
   },
+  discrepancies: {
+    heading: 'Écarts de rapprochement',
+    intro:
+      'Chaque nuit, les paiements de l’agrégateur de la veille sont comparés aux commandes : argent reçu sans ' +
+      'commande payée, commande payée sans argent reçu.',
+    foundAt: 'Trouvé le',
+    day: 'Jour rapproché',
+    kind: 'Écart',
+    provider: 'Agrégateur',
+    reference: 'Référence',
+    order: 'Commande',
+    noOrder: 'aucune',
+    amount: 'Montant',
+    phone: 'Numéro',
+    action: 'Action',
+    resolve: 'Marquer comme traité',
+    resolveFor: (reference: string) => `Marquer comme traité l’écart ${reference}`,
+    dialogTitle: 'Marquer l’écart comme traité',
+    summary: (kind: string, reference: string, amount: string) => `${kind} : ${reference}, ${amount}.`,
+    note: 'Ce qui a été fait',
+    noteHint: 'Facultatif : remboursement, commande retrouvée…',
+    resolved: 'Écart marqué comme traité.',
+    empty: 'Aucun écart à traiter.',
+    loading: 'Chargement des écarts…',
+  },
   dashboard: {
+    discrepancies: 'Écarts de rapprochement à traiter',
+    seeDiscrepancies: 'Voir les écarts',
     inReview: 'Paiements Mobile Money à vérifier',
     seeReview: 'Voir les paiements à vérifier',
     active: 'Paiements Mobile Money en cours',

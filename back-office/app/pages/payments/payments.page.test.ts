@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import type { DeskPaymentPage } from '../../../../contract/staff.js';
+import { DiscrepanciesApi } from './discrepancies-api';
 import { PaymentsApi } from './payments-api';
 import { PaymentsPage } from './payments.page';
 
@@ -40,6 +41,10 @@ async function open(url: string) {
         { path: 'commandes/:id', children: [] },
       ]),
       { provide: PaymentsApi, useValue: { payments } },
+      {
+        provide: DiscrepanciesApi,
+        useValue: { open: vi.fn().mockResolvedValue({ data: [], page: 1, per_page: 25, total: 0 }) },
+      },
     ],
   });
   const harness = await RouterTestingHarness.create(url);

@@ -10,6 +10,7 @@ import { Loader } from '../../core/loader';
 import { FcfaPipe, ShopDateTimePipe } from '../../format/pipes';
 import { ListPage } from '../../shared/list-page';
 import { ScrollBox } from '../../shared/scroll-box';
+import { Discrepancies } from './discrepancies';
 import { ATTEMPT_STATE_LABELS, PAYMENT_TEXT, PROVIDER_LABELS } from './payment-messages';
 import {
   apiQuery,
@@ -25,6 +26,7 @@ import { PaymentsApi } from './payments-api';
 @Component({
   selector: 'bo-payments-page',
   imports: [
+    Discrepancies,
     FcfaPipe,
     MatFormFieldModule,
     MatPaginatorModule,
