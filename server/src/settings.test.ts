@@ -126,8 +126,11 @@ describe('payment settings', () => {
       privateKey: 'sk.test',
       webhookSecret: 'hash',
       attemptTtlSeconds: 300,
+      simulator: { confirmDelayMs: 3000, callbackDelayMs: 500 },
     });
-    expect(readSettings({ PAYMENT_PROVIDER: 'sim' }).payments).toMatchObject({ provider: 'sim', apiUrl: null });
+    expect(
+      readSettings({ PAYMENT_PROVIDER: 'sim', PAYMENT_SIM_CONFIRM_MS: '200', PAYMENT_SIM_CALLBACK_MS: '0' }).payments,
+    ).toMatchObject({ provider: 'sim', apiUrl: null, simulator: { confirmDelayMs: 200, callbackDelayMs: 0 } });
     expect(readSettings({ PAYMENT_PROVIDER: 'none' }).payments).toBeNull();
   });
 

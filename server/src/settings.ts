@@ -60,6 +60,8 @@ export interface PaymentSettings {
   webhookSecret: string | null;
   /** How long a prompt may be paid before the attempt expires. */
   attemptTtlSeconds: number;
+  /** The simulator's pace: from the prompt to the payer's answer, and from that answer to its callback. */
+  simulator?: { confirmDelayMs: number; callbackDelayMs: number };
 }
 
 export class SettingsError extends Error {}
@@ -226,5 +228,9 @@ function paymentSettings(env: Env): PaymentSettings | null {
     privateKey: provider === 'notchpay' ? required('PAYMENT_PRIVATE_KEY') : text(env, 'PAYMENT_PRIVATE_KEY'),
     webhookSecret: real ? required('PAYMENT_WEBHOOK_SECRET') : text(env, 'PAYMENT_WEBHOOK_SECRET'),
     attemptTtlSeconds: duration(env, 'PAYMENT_ATTEMPT_TTL', 15 * TTL_UNITS['m']!),
+    simulator: {
+      confirmDelayMs: wholeNumber(env, 'PAYMENT_SIM_CONFIRM_MS', 3000, 0, 3_600_000),
+      callbackDelayMs: wholeNumber(env, 'PAYMENT_SIM_CALLBACK_MS', 500, 0, 3_600_000),
+    },
   };
 }

@@ -30,6 +30,7 @@ export function startLocalSimulator(settings: PaymentSettings, port = 0): Promis
   return startPaymentSimulator({
     port,
     keys: simulatorKeys(settings),
+    ...settings.simulator,
     lateConfirmMs: (settings.attemptTtlSeconds + 300) * 1000,
   });
 }
