@@ -405,6 +405,14 @@ test('dialogs, menus and pickers take the focus, and Escape gives it back to wha
   await desk.keyboard.press('Escape');
   await expect(renaming).toHaveCount(0);
   await expect(rename).toBeFocused();
+  // Enter in the field saves the new name, and the page stays where it was.
+  await desk.keyboard.press('Enter');
+  await expect(renaming.getByRole('textbox', { name: 'Nom' })).toBeFocused();
+  await desk.keyboard.press('Control+A');
+  await desk.keyboard.type(`${town} Nord`);
+  await desk.keyboard.press('Enter');
+  await expect(renaming).toHaveCount(0);
+  await expect(desk.getByRole('button', { name: `Renommer : ${town} Nord` })).toBeVisible();
 
   await desk.goto('/staff/equipe');
   const email = desk.getByRole('textbox', { name: 'E-mail' });

@@ -1,6 +1,6 @@
 import { expectAccessible, untilStill } from './axe';
 import { expect, test } from './fixtures';
-import { holdsFocus, tabTo, typeInto } from './keyboard-steps';
+import { bookDeliveryByKeyboard, holdsFocus, tabTo, typeInto } from './keyboard-steps';
 import { newAccount, registrationFields } from './shop';
 
 test('a customer orders with the keyboard alone, from the home page to the thank-you dialog', async ({ page }) => {
@@ -63,22 +63,7 @@ test('a customer orders with the keyboard alone, from the home page to the thank
 
   await expect(page.getByTestId('delivery-validate')).toBeVisible();
   await expectAccessible(page, 'the delivery booking');
-  await typeInto(page, page.getByTestId('delivery-road'), 'Rue de la Joie');
-  await typeInto(page, page.getByTestId('delivery-district'), 'Akwa');
-  await typeInto(page, page.getByTestId('delivery-information'), 'Portail vert');
-  await tabTo(page, page.getByTestId('delivery-town'));
-  await page.keyboard.press('Enter');
-  // The list of towns is an alert, which takes the focus once it has slid in.
-  await untilStill(page);
-  const douala = page.locator('ion-alert button.alert-radio-button', { hasText: 'Douala' });
-  await tabTo(page, douala);
-  await page.keyboard.press('Space');
-  await expect(douala).toHaveAttribute('aria-checked', 'true');
-  await tabTo(page, page.locator('ion-alert button', { hasText: 'Valider' }));
-  await page.keyboard.press('Enter');
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await tabTo(page, page.getByTestId('delivery-validate'));
-  await page.keyboard.press('Enter');
+  await bookDeliveryByKeyboard(page);
 
   const thanks = page.locator('ion-alert');
   await expect(thanks).toContainText('3 jours maximum');

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { untilStill } from './axe';
 import { expect } from './fixtures';
 
 /** Whether the keyboard's focus is on the element or inside it (Ionic controls focus a button in their shadow root). */
@@ -34,4 +35,24 @@ export async function typeInto(page: Page, field: Locator, text: string): Promis
   await tabTo(page, field.locator('input'));
   await page.keyboard.type(text);
   await expect(field.locator('input')).toHaveValue(text);
+}
+
+/** Fills the delivery booking for Douala by keyboard, picks the town in its alert, and validates. */
+export async function bookDeliveryByKeyboard(page: Page): Promise<void> {
+  await typeInto(page, page.getByTestId('delivery-road'), 'Rue de la Joie');
+  await typeInto(page, page.getByTestId('delivery-district'), 'Akwa');
+  await typeInto(page, page.getByTestId('delivery-information'), 'Portail vert');
+  await tabTo(page, page.getByTestId('delivery-town'));
+  await page.keyboard.press('Enter');
+  // The list of towns is an alert, which takes the focus once it has slid in.
+  await untilStill(page);
+  const douala = page.locator('ion-alert button.alert-radio-button', { hasText: 'Douala' });
+  await tabTo(page, douala);
+  await page.keyboard.press('Space');
+  await expect(douala).toHaveAttribute('aria-checked', 'true');
+  await tabTo(page, page.locator('ion-alert button', { hasText: 'Valider' }));
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await tabTo(page, page.getByTestId('delivery-validate'));
+  await page.keyboard.press('Enter');
 }

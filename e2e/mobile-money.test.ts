@@ -5,7 +5,7 @@ import type { PaymentAttempt } from '../contract/payments.js';
 import { expectAccessible, untilStill } from './axe';
 import { type BackendProcess, startBackendProcess } from './backend-process';
 import { expect, test } from './fixtures';
-import { tabTo, typeInto } from './keyboard-steps';
+import { bookDeliveryByKeyboard, tabTo, typeInto } from './keyboard-steps';
 import { bookDelivery, buyFromHome, newAccount, register, showTab, storedToken } from './shop';
 import { readStored } from './stored';
 
@@ -140,20 +140,7 @@ test('the Mobile Money road, from the payment page to the thanks, takes the keyb
   // The booking slides in and loads its towns under an overlay, which holds the focus meanwhile.
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await untilStill(page);
-  await typeInto(page, page.getByTestId('delivery-road'), 'Rue de la Joie');
-  await typeInto(page, page.getByTestId('delivery-district'), 'Akwa');
-  await typeInto(page, page.getByTestId('delivery-information'), 'Portail vert');
-  await tabTo(page, page.getByTestId('delivery-town'));
-  await page.keyboard.press('Enter');
-  await untilStill(page);
-  const douala = page.locator('ion-alert button.alert-radio-button', { hasText: 'Douala' });
-  await tabTo(page, douala);
-  await page.keyboard.press('Space');
-  await tabTo(page, page.locator('ion-alert button', { hasText: 'Valider' }));
-  await page.keyboard.press('Enter');
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await tabTo(page, page.getByTestId('delivery-validate'));
-  await page.keyboard.press('Enter');
+  await bookDeliveryByKeyboard(page);
 
   const thanks = page.locator('ion-alert');
   await expect(thanks).toContainText('3 jours maximum');

@@ -7,6 +7,7 @@ import type { Db } from '../db/connection.js';
 import { bills } from '../db/schema.js';
 import { recordAudit } from '../repos/audit.js';
 import type { Settings } from '../settings.js';
+import { repeat, type Repeating } from './repeating.js';
 
 const BATCH = 500;
 const INTERVAL_MS = 60_000;
@@ -42,44 +43,20 @@ export async function expireUnpaid(db: Db, waitSeconds: number, now = new Date()
   });
 }
 
-export interface PaymentExpiry {
-  /** No sweep starts after this; the one under way, if any, is waited for. */
-  stop(): Promise<void>;
-}
-
 /** Sweeps at once, then every minute, each time until nothing is left to expire. */
 export function startPaymentExpiry(
   db: Db,
   settings: Pick<Settings, 'paymentWaitSeconds'>,
   log: FastifyBaseLogger,
-): PaymentExpiry {
-  let stopped = false;
-  let running: Promise<void> | null = null;
-  const sweep = async () => {
+): Repeating {
+  const sweep = async (stopping: () => boolean) => {
     let expired = 0;
     let last: number;
     do {
       last = await expireUnpaid(db, settings.paymentWaitSeconds);
       expired += last;
-    } while (last === BATCH && !stopped);
+    } while (last === BATCH && !stopping());
     if (expired > 0) log.info(`${expired} commande(s) sans paiement expirée(s).`);
   };
-  const tick = () => {
-    if (running !== null || stopped) return;
-    running = sweep()
-      .catch((error: unknown) => log.error({ err: error }, 'Expiration des commandes impayées en échec.'))
-      .finally(() => {
-        running = null;
-      });
-  };
-  const timer = setInterval(tick, INTERVAL_MS);
-  timer.unref();
-  tick();
-  return {
-    async stop() {
-      stopped = true;
-      clearInterval(timer);
-      await running;
-    },
-  };
+  return repeat(INTERVAL_MS, sweep, log, 'Expiration des commandes impayées en échec.');
 }

@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/connection.js';
 import { isActive, type PaymentService } from '../payments/payment-service.js';
 import { claimDue, scheduleCheck, type AttemptRow } from '../repos/payment-attempts.js';
+import { repeat } from './repeating.js';
 
 export interface PollSchedule {
   /** Seconds between checks: the n-th check waits the n-th delay, the last delay repeats. */
@@ -75,25 +76,10 @@ export function startPaymentPoller(
   schedule: PollSchedule = POLL_SCHEDULE,
 ): RunningPoller {
   const poller = createPaymentPoller(db, service, log, schedule);
-  let stopped = false;
-  let running: Promise<unknown> | null = null;
-  const tick = () => {
-    if (running !== null || stopped) return;
-    running = poller
-      .runOnce()
-      .catch((error: unknown) => log.error({ err: error }, 'Suivi des paiements Mobile Money en échec.'))
-      .finally(() => {
-        running = null;
-      });
-  };
-  const timer = setInterval(tick, schedule.tickMs);
-  timer.unref();
-  tick();
+  const rounds = repeat(schedule.tickMs, () => poller.runOnce(), log, 'Suivi des paiements Mobile Money en échec.');
   return {
     async stop() {
-      stopped = true;
-      clearInterval(timer);
-      await running;
+      await rounds.stop();
       await service.settled();
     },
   };

@@ -20,6 +20,7 @@ import {
   type Finding,
   type StaffPayment,
 } from '../repos/payment-discrepancies.js';
+import { repeat, type Repeating } from './repeating.js';
 
 const HOUR_MS = 3_600_000;
 /** Longer than any run: a claim older than this was left by an instance that stopped. */
@@ -31,10 +32,6 @@ export interface PaymentReconciliation {
   runFor(day: string, now?: Date): Promise<number | null>;
   /** Yesterday's, unless already done. */
   runDue(now?: Date): Promise<number | null>;
-}
-
-export interface RunningReconciliation {
-  stop(): Promise<void>;
 }
 
 /** The money reached an order: the attempt is ours, counted as paid, and its bill is paid. */
@@ -208,31 +205,7 @@ export function createPaymentReconciliation(
 }
 
 /** Looks at start, then every hour, whether yesterday is reconciled, and reconciles it if not. */
-export function startPaymentReconciliation(
-  db: Db,
-  provider: PaymentProvider,
-  log: FastifyBaseLogger,
-): RunningReconciliation {
+export function startPaymentReconciliation(db: Db, provider: PaymentProvider, log: FastifyBaseLogger): Repeating {
   const reconciliation = createPaymentReconciliation(db, provider, log);
-  let stopped = false;
-  let running: Promise<unknown> | null = null;
-  const tick = () => {
-    if (running !== null || stopped) return;
-    running = reconciliation
-      .runDue()
-      .catch((error: unknown) => log.error({ err: error }, 'Rapprochement Mobile Money en échec.'))
-      .finally(() => {
-        running = null;
-      });
-  };
-  const timer = setInterval(tick, HOUR_MS);
-  timer.unref();
-  tick();
-  return {
-    async stop() {
-      stopped = true;
-      clearInterval(timer);
-      await running;
-    },
-  };
+  return repeat(HOUR_MS, () => reconciliation.runDue(), log, 'Rapprochement Mobile Money en échec.');
 }

@@ -4,18 +4,10 @@
 import { asc, eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Bill } from '../../../contract/index.js';
 import type { BillStatus } from '../../../contract/bill-status.js';
 import type { AttemptState, ConfirmationSource, PaymentAttempt } from '../../../contract/payments.js';
-import {
-  bearer,
-  buildTestApp,
-  createStaff,
-  customerCalls,
-  openTestDatabase,
-  signUp,
-  type TestDatabase,
-} from '../../test/harness.js';
+import { orderBalms } from '../../test/balm-order.js';
+import { bearer, buildTestApp, createStaff, openTestDatabase, type TestDatabase } from '../../test/harness.js';
 import { bills, paymentAttempts, paymentEvents, staffAudit } from '../db/schema.js';
 import { createPaymentPoller, startPaymentPoller } from '../jobs/payment-poller.js';
 import type { PaymentSettings } from '../settings.js';
@@ -96,27 +88,6 @@ async function openShop(database: TestDatabase, settings: PaymentSettings, withP
   };
 }
 
-/** A customer's bill of 6000 FCFA whose check is "ok": two balms picked up at the shop. */
-async function order(app: FastifyInstance) {
-  const account = await signUp(app);
-  const calls = customerCalls(app, account);
-  const bill = (
-    await calls.post('bills', {
-      amount: 6000,
-      payment_code: '699112233',
-      payment_method: 'Orange Money',
-      customer_id: account.customerId,
-      status: 'pending_payment',
-    })
-  ).json<Bill>();
-  const products = (await app.inject({ method: 'GET', url: '/api/products?should_paginate=false' })).json<
-    { id: number; name: string; price: number }[]
-  >();
-  const balm = products.find((product) => product.name === 'Baume 100% karité')!;
-  await calls.post('bill_products', { retail_price: balm.price, quantity: 2, bill_id: bill.id, product_id: balm.id });
-  return { token: account.token, billId: bill.id };
-}
-
 async function startPayment(shop: Shop, token: string, billId: number, phone: string): Promise<PaymentAttempt> {
   const response = await fetch(`${shop.url}/api/bills/${billId}/payments`, {
     method: 'POST',
@@ -175,31 +146,33 @@ interface Row {
 const attemptRow = async (database: TestDatabase, id: string) =>
   (await database.db.select().from(paymentAttempts).where(eq(paymentAttempts.id, id)))[0]!;
 
+type Outcome = Pick<Row, 'webhooks' | 'poll' | 'bill' | 'attempt' | 'confirmedBy' | 'events' | 'billMoves'>;
+
+/** Paid, as the callbacks answered `webhooks` told. */
+const paidByCallback = (webhooks = [200]): Outcome => ({
+  webhooks,
+  poll: false,
+  bill: 'paid',
+  attempt: 'succeeded',
+  confirmedBy: 'webhook',
+  events: ['start', 'webhook'],
+  billMoves: 1,
+});
+
+/** Paid, as the poller found, after the callbacks answered `webhooks`. */
+const paidByPoll = (webhooks: number[] = []): Outcome => ({
+  webhooks,
+  poll: true,
+  bill: 'paid',
+  attempt: 'succeeded',
+  confirmedBy: 'poll',
+  events: ['start', 'poll'],
+  billMoves: 1,
+});
+
 const ROWS: Row[] = [
-  {
-    case: 'success told by a callback',
-    phone: '237674481721',
-    started: 'initiated',
-    webhooks: [200],
-    poll: false,
-    bill: 'paid',
-    attempt: 'succeeded',
-    confirmedBy: 'webhook',
-    events: ['start', 'webhook'],
-    billMoves: 1,
-  },
-  {
-    case: 'success with no callback, found by polling',
-    phone: '237699999002',
-    started: 'initiated',
-    webhooks: [],
-    poll: true,
-    bill: 'paid',
-    attempt: 'succeeded',
-    confirmedBy: 'poll',
-    events: ['start', 'poll'],
-    billMoves: 1,
-  },
+  { case: 'success told by a callback', phone: '237674481721', started: 'initiated', ...paidByCallback() },
+  { case: 'success with no callback, found by polling', phone: '237699999002', started: 'initiated', ...paidByPoll() },
   {
     case: 'refusal by the payer',
     phone: '237653456039',
@@ -212,29 +185,12 @@ const ROWS: Row[] = [
     events: ['start', 'webhook'],
     billMoves: 0,
   },
-  {
-    case: 'a 500 at the start, charged all the same',
-    phone: '237699999004',
-    started: 'unknown',
-    webhooks: [200],
-    poll: false,
-    bill: 'paid',
-    attempt: 'succeeded',
-    confirmedBy: 'webhook',
-    events: ['start', 'webhook'],
-    billMoves: 1,
-  },
+  { case: 'a 500 at the start, charged all the same', phone: '237699999004', started: 'unknown', ...paidByCallback() },
   {
     case: 'the same callback delivered twice',
     phone: '237699999001',
     started: 'initiated',
-    webhooks: [200, 200],
-    poll: false,
-    bill: 'paid',
-    attempt: 'succeeded',
-    confirmedBy: 'webhook',
-    events: ['start', 'webhook'],
-    billMoves: 1,
+    ...paidByCallback([200, 200]),
   },
   {
     case: 'a forged callback, then polling',
@@ -246,13 +202,7 @@ const ROWS: Row[] = [
       expect(events.map((event) => event.source)).toEqual(['start']);
       expect((await attemptRow(database, attemptId)).state).toBe('initiated');
     },
-    webhooks: [401],
-    poll: true,
-    bill: 'paid',
-    attempt: 'succeeded',
-    confirmedBy: 'poll',
-    events: ['start', 'poll'],
-    billMoves: 1,
+    ...paidByPoll([401]),
   },
   ...(
     [
@@ -306,13 +256,8 @@ const ROWS: Row[] = [
       });
       expect(move.statusCode).toBe(200);
     },
-    webhooks: [],
-    poll: true,
-    bill: 'paid',
-    attempt: 'succeeded',
+    ...paidByPoll(),
     confirmedBy: 'staff',
-    events: ['start', 'poll'],
-    billMoves: 1,
   },
   {
     case: 'a restart while the attempt is pending',
@@ -324,13 +269,7 @@ const ROWS: Row[] = [
       await run.shop.close();
       run.shop = await openShop(run.database, run.settings, true);
     },
-    webhooks: [],
-    poll: true,
-    bill: 'paid',
-    attempt: 'succeeded',
-    confirmedBy: 'poll',
-    events: ['start', 'poll'],
-    billMoves: 1,
+    ...paidByPoll(),
   },
 ];
 
@@ -343,9 +282,9 @@ interface Stage {
 
 async function play(row: Row, { database, settings, shop: shared, staffToken }: Stage): Promise<void> {
   const first = row.ownShop ? await openShop(database, settings, true) : shared;
-  const { token, billId } = await order(first.app);
+  const { account, billId } = await orderBalms(first.app);
   const answered = first.webhooks.length;
-  const attempt = await startPayment(first, token, billId, row.phone);
+  const attempt = await startPayment(first, account.token, billId, row.phone);
   const run: Run = { database, settings, staffToken, shop: first, billId, attemptId: attempt.id };
   try {
     expect(attempt.state).toBe(row.started);

@@ -1,16 +1,11 @@
 // What the desk reads of the mobile-money attempts: a bill's attempts with their events, the
 // attempts in one state (the review queue above all), and the figures of the front page.
 import { and, asc, count, desc, eq, gte, inArray, or, sql } from 'drizzle-orm';
-import { maskedPhone } from '../../../contract/paying-phone.js';
-import {
-  ACTIVE_ATTEMPT_STATES,
-  type AttemptState,
-  type DeskPaymentAttempt,
-  type MobileNetwork,
-} from '../../../contract/payments.js';
+import { ACTIVE_ATTEMPT_STATES, type AttemptState, type DeskPaymentAttempt } from '../../../contract/payments.js';
 import type { DeskPaymentPage, DeskPaymentRow } from '../../../contract/staff.js';
 import type { Db } from '../db/connection.js';
 import { bills, paymentAttempts, paymentEvents } from '../db/schema.js';
+import { attemptRecord } from '../payments/attempt-record.js';
 
 type AttemptRow = typeof paymentAttempts.$inferSelect;
 
@@ -20,16 +15,9 @@ type AttemptRow = typeof paymentAttempts.$inferSelect;
  */
 function deskRow(row: AttemptRow): DeskPaymentRow {
   return {
-    id: row.id,
-    bill_id: row.billId,
-    provider: row.provider,
-    state: row.state,
-    amount: row.amount,
-    phone: maskedPhone(row.phone),
-    network: row.network as MobileNetwork,
+    ...attemptRecord(row),
+    // Staff read the provider's own reason, not the customer's words.
     failure: row.failure,
-    created_at: row.createdAt.toISOString(),
-    expires_at: row.expiresAt.toISOString(),
     provider_reference: row.providerReference,
     currency: row.currency,
     confirmed_by: row.confirmedBy,

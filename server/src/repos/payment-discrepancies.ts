@@ -1,6 +1,20 @@
 // The daily reconciliation's records: who runs which day, what it found, and what staff did
 // about it. A finding is stored once whatever the reruns; a run is claimed once per day.
-import { and, count, desc, eq, getTableColumns, gte, inArray, isNotNull, isNull, lt, or, sql } from 'drizzle-orm';
+import {
+  and,
+  count,
+  desc,
+  eq,
+  getTableColumns,
+  gte,
+  inArray,
+  isNotNull,
+  isNull,
+  lt,
+  or,
+  sql,
+  type SQL,
+} from 'drizzle-orm';
 import type { PaymentProviderName } from '../../../contract/payments.js';
 import type { DiscrepancyKind, DiscrepancyPage, PaymentDiscrepancy } from '../../../contract/reconciliation.js';
 import type { Db } from '../db/connection.js';
@@ -69,22 +83,20 @@ export async function finishRun(
     .where(and(eq(paymentReconciliationRuns.day, day), eq(paymentReconciliationRuns.provider, provider)));
 }
 
-const withBill = { ...getTableColumns(paymentAttempts), billStatus: bills.status };
+/** The provider's attempts that also meet `where`, each with its bill's status. */
+function providerAttempts(db: Db, provider: PaymentProviderName, where: SQL | undefined): Promise<AttemptWithBill[]> {
+  return db
+    .select({ ...getTableColumns(paymentAttempts), billStatus: bills.status })
+    .from(paymentAttempts)
+    .innerJoin(bills, eq(bills.id, paymentAttempts.billId))
+    .where(and(eq(paymentAttempts.provider, provider), where));
+}
 
 /** The provider's attempts started or changed during the day. */
 export function dayAttempts(db: Db, provider: PaymentProviderName, from: Date, to: Date): Promise<AttemptWithBill[]> {
   const within = (column: typeof paymentAttempts.createdAt | typeof paymentAttempts.updatedAt) =>
     and(gte(column, from), lt(column, to));
-  return db
-    .select(withBill)
-    .from(paymentAttempts)
-    .innerJoin(bills, eq(bills.id, paymentAttempts.billId))
-    .where(
-      and(
-        eq(paymentAttempts.provider, provider),
-        or(within(paymentAttempts.createdAt), within(paymentAttempts.updatedAt)),
-      ),
-    );
+  return providerAttempts(db, provider, or(within(paymentAttempts.createdAt), within(paymentAttempts.updatedAt)));
 }
 
 /** The provider's attempts with one of these ids or provider references. */
@@ -95,19 +107,14 @@ export async function attemptsFor(
   references: string[],
 ): Promise<AttemptWithBill[]> {
   if (ids.length === 0 && references.length === 0) return [];
-  return db
-    .select(withBill)
-    .from(paymentAttempts)
-    .innerJoin(bills, eq(bills.id, paymentAttempts.billId))
-    .where(
-      and(
-        eq(paymentAttempts.provider, provider),
-        or(
-          ids.length === 0 ? undefined : inArray(paymentAttempts.id, ids),
-          references.length === 0 ? undefined : inArray(paymentAttempts.providerReference, references),
-        ),
-      ),
-    );
+  return providerAttempts(
+    db,
+    provider,
+    or(
+      ids.length === 0 ? undefined : inArray(paymentAttempts.id, ids),
+      references.length === 0 ? undefined : inArray(paymentAttempts.providerReference, references),
+    ),
+  );
 }
 
 export interface StaffPayment {

@@ -1,7 +1,6 @@
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Bill } from '../../../contract/index.js';
 import type { PaymentAttempt } from '../../../contract/payments.js';
 import {
   bearer,
@@ -12,6 +11,7 @@ import {
   signUp,
   type TestDatabase,
 } from '../../test/harness.js';
+import { orderBalms } from '../../test/balm-order.js';
 import { bills, paymentAttempts, paymentEvents, staffAudit } from '../db/schema.js';
 import { createPaymentPoller, POLL_SCHEDULE } from '../jobs/payment-poller.js';
 import { claimDue } from '../repos/payment-attempts.js';
@@ -44,29 +44,8 @@ afterAll(async () => {
   await database.close();
 });
 
-/** A customer's bill whose check is "ok": two balms picked up at the shop (or `extra` more to pay). */
-async function order(extra = 0) {
-  const account = await signUp(app);
-  const calls = customerCalls(app, account);
-  const bill = (
-    await calls.post('bills', {
-      amount: 6000 + extra,
-      payment_code: '699112233',
-      payment_method: 'Orange Money',
-      customer_id: account.customerId,
-      status: 'pending_payment',
-    })
-  ).json<Bill>();
-  const products = (await app.inject({ method: 'GET', url: '/api/products?should_paginate=false' })).json<
-    { id: number; name: string; price: number }[]
-  >();
-  const balm = products.find((product) => product.name === 'Baume 100% karité')!;
-  await calls.post('bill_products', { retail_price: balm.price, quantity: 2, bill_id: bill.id, product_id: balm.id });
-  return { calls, billId: bill.id };
-}
-
 async function startFor(phone = '6 70 00 00 01') {
-  const { calls, billId } = await order();
+  const { calls, billId } = await orderBalms(app);
   const answer = await calls.post(`bills/${billId}/payments`, { phone });
   return { calls, billId, answer, attempt: answer.json<PaymentAttempt>() };
 }
@@ -121,14 +100,14 @@ describe('starting a Mobile Money payment', () => {
     ['a Nexttel number', '661234567', 422],
     ['a fixed line', '233421234', 422],
   ])('refuses %s with a French message', async (_case, phone, status) => {
-    const { calls, billId } = await order();
+    const { calls, billId } = await orderBalms(app);
     const answer = await calls.post(`bills/${billId}/payments`, { phone });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toMatchObject({ message: 'Ce numéro n’est pas un numéro MTN ou Orange du Cameroun.' });
   });
 
   it('refuses another customer’s bill (404) and a bill no longer waiting for its payment (409)', async () => {
-    const { calls, billId } = await order();
+    const { calls, billId } = await orderBalms(app);
     const stranger = customerCalls(app, await signUp(app));
     expect((await stranger.post(`bills/${billId}/payments`, { phone: '670000001' })).statusCode).toBe(404);
     await database.db.update(bills).set({ status: 'expired' }).where(eq(bills.id, billId));
@@ -218,7 +197,7 @@ describe('settling a payment', () => {
   ] as const)(
     'pays an order %s only when the rest of its amount is a delivery fee',
     async (_c, extra, state, after) => {
-      const { calls, billId } = await order(extra);
+      const { calls, billId } = await orderBalms(app, extra);
       const attempt = (await calls.post(`bills/${billId}/payments`, { phone: '6 70 00 00 01' })).json<PaymentAttempt>();
       provider.report(attempt.id, success({ amount: 6000 + extra }));
       await pollNow(new Date(Date.now() + 20_000));

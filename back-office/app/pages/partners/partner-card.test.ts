@@ -45,3 +45,31 @@ describe('the state of an application', () => {
     expect(await select.getValueText()).toBe('Nouvelle');
   });
 });
+
+describe('the notes of an application', () => {
+  it('are saved by their button, without the page loading again', async () => {
+    const changePartner = vi.fn().mockResolvedValue({ ...PARTNER, notes: 'Rappeler lundi' });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: StaffApi, useValue: { changePartner } },
+        { provide: Notice, useValue: { show: vi.fn() } },
+      ],
+    });
+    const fixture = TestBed.createComponent(PartnerCard);
+    fixture.componentRef.setInput('partner', PARTNER);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const notes = element.querySelector('textarea')!;
+    notes.value = 'Rappeler lundi';
+    notes.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+
+    const submit = new SubmitEvent('submit', { cancelable: true });
+    element.querySelector('form')!.dispatchEvent(submit);
+    await fixture.whenStable();
+
+    expect(changePartner).toHaveBeenCalledWith(PARTNER.id, { notes: 'Rappeler lundi' });
+    expect(submit.defaultPrevented).toBe(true);
+  });
+});

@@ -75,7 +75,9 @@ export class PartnerCard {
     });
   }
 
-  protected saveNotes(): void {
+  // No form directive catches this submit: left alone, the browser would load the page again.
+  protected saveNotes(event: Event): void {
+    event.preventDefault();
     if (this.saving() || this.notes.pristine || this.notes.invalid) return;
     void this.change({ notes: this.notes.value });
   }
