@@ -68,6 +68,8 @@ test('a customer orders with the keyboard alone, from the home page to the thank
   const thanks = page.locator('ion-alert');
   await expect(thanks).toContainText('3 jours maximum');
   await expect(thanks).toContainText(/Commande C-\d+/);
+  // A toast fades out by itself: gone before axe runs, not halfway through its run.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await expectAccessible(page, 'the thank-you dialog');
   await tabTo(page, thanks.locator('button', { hasText: 'Fermer' }));
   await page.keyboard.press('Enter');

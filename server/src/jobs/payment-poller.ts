@@ -13,15 +13,19 @@ export interface PollSchedule {
   tickMs: number;
   /** Attempts taken per tick. */
   batch: number;
-  /** How long a taken attempt is left to the instance that took it. */
+  /** How long a taken attempt is left to the instance that took it: longer than one round takes. */
   leaseMs: number;
+  /** Past an attempt's expiry, how long a provider that fails to answer about it is asked again. */
+  giveUpMs: number;
 }
 
 export const POLL_SCHEDULE: PollSchedule = {
   backoffSeconds: [15, 30, 60, 120, 300],
   tickMs: 5000,
-  batch: 50,
+  // Checked together, so a round lasts about one call's time limit (15 s) at worst.
+  batch: 20,
   leaseMs: 60_000,
+  giveUpMs: 10 * 60_000,
 };
 
 /** When to ask next after `checks` checks: never past the expiry, where one last check is made. */
@@ -49,20 +53,29 @@ export function createPaymentPoller(
   log: FastifyBaseLogger,
   schedule: PollSchedule = POLL_SCHEDULE,
 ): PaymentPoller {
-  const check = async (attempt: AttemptRow, now: Date) => {
+  // The time a report is judged at is the time it came: a slow provider's answer can come after the expiry.
+  const check = async (attempt: AttemptRow, clock: () => Date) => {
     try {
       const status = await service.provider.status({ id: attempt.id, reference: attempt.providerReference });
+      const now = clock();
       const row = await service.applyStatus(attempt.id, status, 'poll', { now });
       if (row !== null && isActive(row.state)) await scheduleCheck(db, row.id, nextCheck(attempt, now, schedule));
     } catch (error) {
       log.warn({ err: error, attempt: attempt.id }, 'Paiement Mobile Money : interrogation en échec.');
-      await scheduleCheck(db, attempt.id, nextCheck(attempt, now, schedule));
+      const now = clock();
+      if (now.getTime() >= attempt.expiresAt.getTime() + schedule.giveUpMs) {
+        await service.unanswered(attempt.id, error instanceof Error ? error.message : String(error));
+      } else {
+        await scheduleCheck(db, attempt.id, nextCheck(attempt, now, schedule));
+      }
     }
   };
   return {
     async runOnce(now = new Date()) {
+      const started = Date.now();
+      const clock = () => new Date(now.getTime() + (Date.now() - started));
       const due = await claimDue(db, now, schedule.batch, schedule.leaseMs);
-      for (const attempt of due) await check(attempt, now);
+      await Promise.all(due.map((attempt) => check(attempt, clock)));
       return due.length;
     },
   };

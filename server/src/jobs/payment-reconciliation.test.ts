@@ -45,8 +45,9 @@ class LedgerProvider implements PaymentProvider {
   callbackEventId(): null {
     return null;
   }
-  transactions(): Promise<ProviderTransaction[]> {
-    return this.movements === null ? Promise.reject(new Error('no list')) : Promise.resolve(this.movements);
+  transactions(from: Date, to: Date): Promise<ProviderTransaction[]> {
+    if (this.movements === null) return Promise.reject(new Error('no list'));
+    return Promise.resolve(this.movements.filter((movement) => movement.at >= from && movement.at < to));
   }
 }
 
@@ -222,11 +223,15 @@ describe('the daily reconciliation', () => {
     expect(await findings()).toEqual([]);
   });
 
-  it('reconciles the day before the one it is run on', async () => {
+  it('reconciles the days before, once each has been over two hours, and only once', async () => {
     const { provider, expected } = await dayOfPayments(true);
     const reconciliation = createPaymentReconciliation(database.db, provider, log);
-    expect(await reconciliation.runDue(new Date('2026-03-10T23:10:00Z'))).toBe(expected.length);
-    const [run] = await database.db.select().from(paymentReconciliationRuns);
-    expect(run!.day).toBe(DAY);
+    // 00:10 in Douala: the day just ended may still have prompts being paid.
+    await reconciliation.runDue(new Date('2026-03-10T23:10:00Z'));
+    const days = async () => (await database.db.select().from(paymentReconciliationRuns)).map((run) => run.day);
+    expect(await days()).not.toContain(DAY);
+    expect(await reconciliation.runDue(new Date('2026-03-11T02:10:00Z'))).toBe(expected.length);
+    expect(await days()).toContain(DAY);
+    expect(await reconciliation.runDue(new Date('2026-03-11T03:10:00Z'))).toBeNull();
   });
 });

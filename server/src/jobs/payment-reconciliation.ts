@@ -7,6 +7,7 @@ import { maskedPhone, payingPhone } from '../../../contract/paying-phone.js';
 import type { BillStatus } from '../../../contract/bill-status.js';
 import type { Db } from '../db/connection.js';
 import { DAY_MS, shopDay, shopDayStart } from '../http/shop-time.js';
+import { isActive } from '../payments/payment-service.js';
 import type { PaymentProvider, ProviderStatus, ProviderTransaction } from '../payments/provider.js';
 import { isUuid } from '../payments/providers/http.js';
 import {
@@ -25,17 +26,28 @@ import { repeat, type Repeating } from './repeating.js';
 const HOUR_MS = 3_600_000;
 /** Longer than any run: a claim older than this was left by an instance that stopped. */
 const LEASE_MS = HOUR_MS / 2;
+// A day is reconciled once its last prompts have expired and been polled a last time.
+const SETTLE_MS = 2 * HOUR_MS;
+// A backend down for a few days catches up on them.
+const LOOKBACK_DAYS = 7;
 const PAID: readonly BillStatus[] = ['paid', 'pending_delivery', 'delivered'];
 
 export interface PaymentReconciliation {
   /** Reconciles that shop day (`YYYY-MM-DD`); null when another run has it or had it. */
   runFor(day: string, now?: Date): Promise<number | null>;
-  /** Yesterday's, unless already done. */
+  /**
+   * Each of the last days not reconciled yet, once it has been over long enough for its last
+   * payments to settle; null when there was none to run.
+   */
   runDue(now?: Date): Promise<number | null>;
 }
 
-/** The money reached an order: the attempt is ours, counted as paid, and its bill is paid. */
+/**
+ * The money reached an order: the attempt is ours, counted as paid, and its bill is paid. One still
+ * active is on its way there (its poller settles it, or hands it to the review queue).
+ */
 function paysOrder(attempt: AttemptWithBill | undefined): boolean {
+  if (attempt !== undefined && isActive(attempt.state)) return true;
   return attempt !== undefined && ['succeeded', 'review'].includes(attempt.state) && PAID.includes(attempt.billStatus);
 }
 
@@ -197,8 +209,16 @@ export function createPaymentReconciliation(
       return found;
     },
 
-    runDue(now = new Date()) {
-      return reconciliation.runFor(shopDay(new Date(now.getTime() - DAY_MS)), now);
+    async runDue(now = new Date()) {
+      let found: number | null = null;
+      for (let back = LOOKBACK_DAYS; back >= 1; back -= 1) {
+        const day = shopDay(new Date(now.getTime() - back * DAY_MS));
+        const start = shopDayStart(day);
+        if (start === null || start.getTime() + DAY_MS + SETTLE_MS > now.getTime()) continue;
+        const result = await reconciliation.runFor(day, now);
+        if (result !== null) found = (found ?? 0) + result;
+      }
+      return found;
     },
   };
   return reconciliation;

@@ -42,6 +42,11 @@ export class FakeProvider implements PaymentProvider {
     return Promise.resolve(received.length === expected.length && timingSafeEqual(received, expected));
   }
 
+  callbackAttemptId(body: unknown): string | null {
+    const id = (body as { attempt_id?: unknown } | null)?.attempt_id;
+    return typeof id === 'string' ? id : null;
+  }
+
   callbackEventId(body: unknown): string | null {
     const id = (body as { event_id?: unknown } | null)?.event_id;
     return typeof id === 'string' ? id : null;

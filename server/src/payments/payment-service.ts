@@ -21,7 +21,7 @@ import {
   insertAttempt,
   lockAttempt,
   recordEvent,
-  staffConfirmedPaid,
+  staffPaidReferences,
   updateAttempt,
   type AttemptRow,
 } from '../repos/payment-attempts.js';
@@ -65,6 +65,12 @@ export interface PaymentService {
     source: ReportSource,
     options?: { eventId?: string | null; now?: Date },
   ): Promise<AttemptRow | null>;
+  /**
+   * The provider would not answer about an active attempt long past its expiry: money may have
+   * moved, so a person looks at it, and the bill may take another attempt. Null when it is no
+   * longer active.
+   */
+  unanswered(attemptId: string, cause: string): Promise<AttemptRow | null>;
   /** Asks the provider, then applies its answer: what a callback sets off. */
   refresh(attemptId: string, source: ReportSource, eventId: string | null): Promise<AttemptRow | null>;
   /** Work done after an answer is sent; its failure is logged. */
@@ -75,6 +81,7 @@ export interface PaymentService {
 
 export const PHONE_REFUSAL = 'Ce numéro n’est pas un numéro MTN ou Orange du Cameroun.';
 const NOT_WAITING = 'Cette commande n’attend plus de paiement.';
+const UNANSWERED = 'L’opérateur ne dit rien de ce paiement depuis son expiration : vérifiez-le auprès de lui.';
 const ACTIVE: readonly AttemptState[] = ACTIVE_ATTEMPT_STATES;
 
 export const isActive = (state: AttemptState) => ACTIVE.includes(state);
@@ -111,7 +118,7 @@ export function createPaymentService(options: PaymentServiceOptions): PaymentSer
         phone: attempt.phone,
         network: attempt.network === 'orange' ? 'orange' : 'mtn',
         description: `Commande ${attempt.billId}`,
-        callbackUrl: `${callbackBase}/api/payments/webhooks/${provider.name}/${attempt.id}`,
+        callbackUrl: `${callbackBase}/api/payments/webhooks/${provider.name}`,
       });
     } catch (error) {
       // No clear answer: the request may have reached the provider and moved money.
@@ -213,16 +220,21 @@ export function createPaymentService(options: PaymentServiceOptions): PaymentSer
         if (attempt === null) return null;
         if (eventId !== null && (await eventSeen(tx, attemptId, eventId))) return { attempt, from: attempt.state };
         const [bill] = await tx.select().from(bills).where(eq(bills.id, attempt.billId)).for('update');
-        const staffConfirmed =
+        // A success on a bill no longer waiting: did staff confirm this very payment?
+        const staffReferences =
           status?.state === 'succeeded' && bill!.status !== 'pending_payment'
-            ? await staffConfirmedPaid(tx, bill!.id)
-            : false;
+            ? await staffPaidReferences(tx, bill!.id)
+            : [];
+        const ours = [attempt.id, attempt.providerReference, status?.reference].filter(
+          (ref) => typeof ref === 'string',
+        );
+        const staffConfirmedThis = staffReferences.some((reference) => ours.includes(reference));
         const facts = {
           status: bill!.status,
           amount: bill!.amount,
           check: currentCheck(bill!, now.getTime()),
           deliveryToBook: deliveryToBook(bill!),
-          staffConfirmed,
+          staffConfirmedThis,
         };
         const outcome = settle(attempt, facts, status, now);
         let row = attempt;
@@ -241,7 +253,8 @@ export function createPaymentService(options: PaymentServiceOptions): PaymentSer
           attemptId,
           source,
           state: row.state,
-          providerEventId: eventId,
+          // Kept only when it moved the attempt: a redelivery after a still-pending answer is asked again.
+          providerEventId: outcome.move ? eventId : null,
           detail: {
             ...(status === null
               ? { found: false }
@@ -260,6 +273,22 @@ export function createPaymentService(options: PaymentServiceOptions): PaymentSer
       if (result === null) return null;
       if (result.attempt.state !== result.from) logMove(result.attempt, result.from, source);
       return result.attempt;
+    },
+
+    async unanswered(attemptId, cause) {
+      const row = await db.transaction(async (tx) => {
+        const attempt = await lockAttempt(tx, attemptId);
+        if (attempt === null || !isActive(attempt.state)) return null;
+        const moved = await updateAttempt(tx, attemptId, {
+          state: 'review',
+          reviewReason: UNANSWERED,
+          nextCheckAt: null,
+        });
+        await recordEvent(tx, { attemptId, source: 'poll', state: 'review', detail: { unanswered: cause } });
+        return { moved, from: attempt.state };
+      });
+      if (row !== null) logMove(row.moved, row.from, 'poll');
+      return row?.moved ?? null;
     },
 
     async refresh(attemptId, source, eventId) {

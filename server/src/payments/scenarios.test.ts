@@ -247,12 +247,13 @@ const ROWS: Row[] = [
     case: 'staff confirmed the payment first',
     phone: '237699999002',
     started: 'initiated',
-    during: async ({ shop, billId, staffToken }) => {
+    // Staff matched this very payment: they typed its reference.
+    during: async ({ shop, billId, staffToken, attemptId }) => {
       const move = await shop.app.inject({
         method: 'PUT',
         url: `/api/staff/bills/${billId}/status`,
         headers: bearer(staffToken),
-        payload: { status: 'paid', reference: 'MP-2024-0042' },
+        payload: { status: 'paid', reference: attemptId },
       });
       expect(move.statusCode).toBe(200);
     },

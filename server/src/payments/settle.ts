@@ -23,8 +23,11 @@ export interface BillFacts {
    * the order road books it after the payment, so the check says "incomplete" until then.
    */
   deliveryToBook: boolean;
-  /** Staff moved it to "paid" themselves. */
-  staffConfirmed: boolean;
+  /**
+   * Staff moved it to "paid" themselves and typed this payment's reference (the provider's or our
+   * attempt id): they confirmed this very money. Another reference means another payment.
+   */
+  staffConfirmedThis: boolean;
 }
 
 export type Outcome =
@@ -85,7 +88,7 @@ function success(attempt: AttemptFacts, bill: BillFacts, status: ProviderStatus,
     return to('succeeded', { payBill: true });
   }
   const paid = PAID_STATUSES.includes(bill.status);
-  if (paid && bill.staffConfirmed && amount === bill.amount && currency === 'XAF') {
+  if (paid && bill.staffConfirmedThis && amount === bill.amount && currency === 'XAF') {
     return to('succeeded', { linked: true });
   }
   if (paid) return review(`Paiement de ${amount} ${currency} confirmé pour une commande déjà payée.`);

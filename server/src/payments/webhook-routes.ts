@@ -34,17 +34,15 @@ export const paymentWebhookRoutes: FastifyPluginAsyncTypebox<Pick<PaymentRouteDe
   );
 
   const { payments } = deps;
-  const received = async (
-    request: FastifyRequest<{ Params: { provider: string; attemptId?: string } }>,
-    reply: FastifyReply,
-  ) => {
+  const received = async (request: FastifyRequest<{ Params: { provider: string } }>, reply: FastifyReply) => {
     const { provider: name } = request.params;
     if (payments?.provider.name !== name) throw notFound('Opérateur de paiement inconnu.');
     const rawBody = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     const callback = { headers: request.headers, rawBody, url: request.url, method: request.method };
     if (!(await payments.provider.verifyCallback(callback))) throw new HttpError(401, 'Signature invalide.');
     const body = parsed(rawBody);
-    const attemptId = request.params.attemptId ?? payments.provider.callbackAttemptId?.(body) ?? null;
+    // Only the signed body names the attempt: the address is the same for every payment.
+    const attemptId = payments.provider.callbackAttemptId?.(body) ?? null;
     const eventId = payments.provider.callbackEventId(body);
     await reply.send({ received: true });
     if (attemptId !== null && new RegExp(UUID_PATTERN).test(attemptId)) {
@@ -81,20 +79,5 @@ export const paymentWebhookRoutes: FastifyPluginAsyncTypebox<Pick<PaymentRouteDe
     received,
   );
 
-  app.post(
-    '/payments/webhooks/:provider/:attemptId',
-    {
-      config,
-      schema: {
-        ...schema,
-        description: 'La même chose, la demande nommée dans l’adresse.',
-        params: Type.Object(
-          { provider: OneOf(PAYMENT_PROVIDERS), attemptId: Type.String({ pattern: UUID_PATTERN }) },
-          { additionalProperties: false },
-        ),
-      },
-    },
-    received,
-  );
   return Promise.resolve();
 };

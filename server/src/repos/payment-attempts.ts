@@ -67,10 +67,10 @@ export async function eventSeen(tx: Db, attemptId: string, providerEventId: stri
   return row !== undefined;
 }
 
-/** Whether staff moved the bill to "paid" themselves (the desk's own confirmation of a payment). */
-export async function staffConfirmedPaid(tx: Db, billId: number): Promise<boolean> {
-  const [row] = await tx
-    .select({ id: staffAudit.id })
+/** The references staff typed when they moved the bill to "paid" themselves; none when they never did. */
+export async function staffPaidReferences(tx: Db, billId: number): Promise<string[]> {
+  const rows = await tx
+    .select({ reference: sql<string | null>`${staffAudit.after}->>'reference'` })
     .from(staffAudit)
     .where(
       and(
@@ -79,9 +79,8 @@ export async function staffConfirmedPaid(tx: Db, billId: number): Promise<boolea
         eq(staffAudit.actor, 'staff'),
         sql`${staffAudit.after}->>'status' = 'paid'`,
       ),
-    )
-    .limit(1);
-  return row !== undefined;
+    );
+  return rows.map((row) => row.reference?.trim() ?? '');
 }
 
 const ownBills = (db: Db, userId: number) =>

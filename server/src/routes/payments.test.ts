@@ -51,10 +51,10 @@ async function startFor(phone = '6 70 00 00 01') {
 }
 
 async function webhook(attemptId: string, body: object, signature?: string) {
-  const payload = JSON.stringify(body);
+  const payload = JSON.stringify({ attempt_id: attemptId, ...body });
   const answer = await app.inject({
     method: 'POST',
-    url: `/api/payments/webhooks/sim/${attemptId}`,
+    url: '/api/payments/webhooks/sim',
     headers: { 'content-type': 'application/json', [FAKE_SIGNATURE_HEADER]: signature ?? sign(payload) },
     payload,
   });
@@ -84,7 +84,7 @@ describe('starting a Mobile Money payment', () => {
     expect(attempt.phone).toBe('237XXXXXX001');
     const request = provider.started.at(-1)!;
     expect(request).toMatchObject({ attemptId: attempt.id, amount: 6000, phone: '237670000001' });
-    expect(request.callbackUrl).toMatch(new RegExp(`/api/payments/webhooks/sim/${attempt.id}$`));
+    expect(request.callbackUrl).toMatch(/\/api\/payments\/webhooks\/sim$/);
   });
 
   it('answers the active attempt again on a second tap, without a second prompt', async () => {
@@ -231,19 +231,46 @@ describe('settling a payment', () => {
     );
   });
 
+  it('keeps asking a provider that fails to answer, then past the expiry hands the attempt to a person', async () => {
+    const { billId, attempt, calls } = await startFor();
+    provider.report(attempt.id, new Error('HTTP 422'));
+    const ttl = PAYMENTS.attemptTtlSeconds * 1000;
+    await pollNow(new Date(Date.now() + ttl + 60_000));
+    expect((await attemptRow(attempt.id)).state).toBe('initiated');
+    await pollNow(new Date(Date.now() + ttl + POLL_SCHEDULE.giveUpMs + 60_000));
+    expect(await attemptRow(attempt.id)).toMatchObject({ state: 'review', nextCheckAt: null });
+    expect(await billStatus(billId)).toBe('pending_payment');
+    // The bill may take a new prompt now.
+    expect((await calls.post(`bills/${billId}/payments`, { phone: '6 70 00 00 01' })).statusCode).toBe(201);
+  });
+
   it('links a success to the payment staff confirmed first, without a second move of the bill', async () => {
     const { billId, attempt } = await startFor();
     const move = await app.inject({
       method: 'PUT',
       url: `/api/staff/bills/${billId}/status`,
       headers: staff,
-      payload: { status: 'paid', reference: 'OM-123' },
+      payload: { status: 'paid', reference: attempt.id },
     });
     expect(move.statusCode).toBe(200);
     provider.report(attempt.id, success());
     await webhook(attempt.id, { event_id: 'evt-staff' });
     const row = await attemptRow(attempt.id);
     expect(row).toMatchObject({ state: 'succeeded', confirmedBy: 'staff' });
+    expect(await paidMoves(billId)).toHaveLength(1);
+  });
+
+  it('sends to review a success on a bill staff confirmed with another payment’s reference: money came twice', async () => {
+    const { billId, attempt } = await startFor();
+    await app.inject({
+      method: 'PUT',
+      url: `/api/staff/bills/${billId}/status`,
+      headers: staff,
+      payload: { status: 'paid', reference: 'OM-123' },
+    });
+    provider.report(attempt.id, success());
+    await webhook(attempt.id, { event_id: 'evt-twice' });
+    expect(await attemptRow(attempt.id)).toMatchObject({ state: 'review', reviewReason: expect.any(String) });
     expect(await paidMoves(billId)).toHaveLength(1);
   });
 

@@ -97,6 +97,13 @@ export class MobileMoneyPayment {
     try {
       attempt = await this.api.start(billId, phone);
     } catch (error) {
+      // A start whose answer was lost may have been paid meanwhile: the bill says so.
+      const paid = error instanceof RestFailure && error.status === 409 ? await this.paidAttempt(billId) : null;
+      if (paid !== null) {
+        started(paid);
+        this.view.set({ phase: 'paid' });
+        return true;
+      }
       this.refused(error);
       return false;
     }
@@ -135,6 +142,16 @@ export class MobileMoneyPayment {
       }
     }
     return this.closed.signal.aborted ? null : attempt;
+  }
+
+  /** The bill's newest attempt when it paid, else null (unreadable too: the refusal then speaks). */
+  private async paidAttempt(billId: number): Promise<PaymentAttempt | null> {
+    try {
+      const [newest] = await this.api.billAttempts(billId);
+      return newest?.state === 'succeeded' ? newest : null;
+    } catch {
+      return null;
+    }
   }
 
   private refused(error: unknown): void {

@@ -98,6 +98,7 @@ describe('PaymentPage', () => {
   let online: WritableSignal<boolean>;
   let mobileMoney: boolean;
   let startPayment: ReturnType<typeof vi.fn>;
+  let billAttempts: ReturnType<typeof vi.fn>;
   let getAttempt: ReturnType<typeof vi.fn>;
   let clock: StepClock;
   let fixture: ComponentFixture<PaymentPage>;
@@ -150,6 +151,7 @@ describe('PaymentPage', () => {
     mobileMoney = false;
     startPayment = vi.fn(() => Promise.resolve(attempt('pending')));
     getAttempt = vi.fn(() => Promise.resolve(attempt('pending')));
+    billAttempts = vi.fn(() => Promise.resolve([]));
     clock = new StepClock();
     TestBed.configureTestingModule({
       providers: [
@@ -171,7 +173,7 @@ describe('PaymentPage', () => {
         { provide: Dialer, useValue: { dial } },
         { provide: ThanksDialog, useValue: { open: openDialog } },
         { provide: OnlineStatus, useFactory: () => ({ online }) },
-        { provide: PaymentsApi, useFactory: () => ({ start: startPayment, attempt: getAttempt }) },
+        { provide: PaymentsApi, useFactory: () => ({ start: startPayment, attempt: getAttempt, billAttempts }) },
         { provide: POLL_CLOCK, useFactory: () => clock },
       ],
     });
@@ -704,6 +706,23 @@ describe('PaymentPage', () => {
         expect(postBill).toHaveBeenCalledTimes(1);
       },
     );
+
+    it('goes on when a start whose answer was lost was paid meanwhile, and asks for no second payment', async () => {
+      startPayment.mockRejectedValueOnce(new RestFailure(0, null));
+      startPayment.mockRejectedValueOnce(
+        new RestFailure(409, { message: 'Cette commande n’attend plus de paiement.' }),
+      );
+      billAttempts.mockResolvedValue([attempt('succeeded')]);
+      await open('express', 24300);
+      await pay();
+      expect(nav.push).not.toHaveBeenCalled();
+
+      await pay('690000001', 'mobile-money-retry');
+      expect(billAttempts).toHaveBeenCalledExactlyOnceWith(41);
+      expect(nav.push).toHaveBeenCalledTimes(1);
+      expect(byTestId('mobile-money-retry')).toBeNull();
+      expect(postBill).toHaveBeenCalledTimes(1);
+    });
 
     it('stops polling once the page is closed', async () => {
       await open('express', 24300);
