@@ -86,3 +86,13 @@ export interface DeskPaymentAttempt extends PaymentAttempt {
   updated_at: string;
   events: PaymentEvent[];
 }
+
+/** What staff may settle an attempt in review as: the money kept for the order, or refunded / never received. */
+export const STAFF_SETTLED_STATES = ['succeeded', 'failed'] as const satisfies AttemptState[];
+export type StaffSettledState = (typeof STAFF_SETTLED_STATES)[number];
+
+/** PUT /api/staff/payments/:id: settles an attempt in review; the note says what was checked or done. */
+export interface StaffSettleBody {
+  state: StaffSettledState;
+  note: string;
+}

@@ -23,6 +23,11 @@ export function canMoveAttempt(from: AttemptState, to: AttemptState): boolean {
   return MOVES[from].includes(to);
 }
 
+/** Staff, and only staff, take an attempt out of review once they have looked at its money. */
+export function canStaffSettle(from: AttemptState, to: AttemptState): boolean {
+  return from === 'review' && (to === 'succeeded' || to === 'failed');
+}
+
 export function isFinal(state: AttemptState): boolean {
   return (FINAL_ATTEMPT_STATES as readonly AttemptState[]).includes(state);
 }

@@ -13,7 +13,7 @@ type AttemptRow = typeof paymentAttempts.$inferSelect;
  * The phone stays masked: staff match a receipt by the provider's reference and the amount, the
  * last digits tell which number was charged, and the customer's own number is on the order.
  */
-function deskRow(row: AttemptRow): DeskPaymentRow {
+export function deskRow(row: AttemptRow): DeskPaymentRow {
   return {
     ...attemptRecord(row),
     // Staff read the provider's own reason, not the customer's words.

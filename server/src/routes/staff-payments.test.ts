@@ -11,6 +11,7 @@ import {
   type StaffAccount,
   type TestDatabase,
 } from '../../test/harness.js';
+import { eq } from 'drizzle-orm';
 import { bills, customers, paymentAttempts, paymentEvents, users } from '../db/schema.js';
 import { shopDay, shopDayStart } from '../http/shop-time.js';
 
@@ -21,6 +22,7 @@ let billIds: number[];
 const attemptIds: Record<string, string> = {};
 const todayStart = shopDayStart(shopDay(new Date()))!;
 const at = (iso: string) => new Date(iso);
+let customerId: number;
 
 beforeAll(async () => {
   database = await openTestDatabase();
@@ -31,7 +33,8 @@ beforeAll(async () => {
     .insert(customers)
     .values({ userId: user!.id, name: 'Awa Momo', phone: '677000111', email: user!.email, gender: 'F' })
     .returning();
-  const bill = { amount: 5000, paymentCode: '677000111', paymentMethod: 'Mobile Money', customerId: customer!.id };
+  customerId = customer!.id;
+  const bill = { amount: 5000, paymentCode: '677000111', paymentMethod: 'Mobile Money', customerId };
   billIds = (await database.db.insert(bills).values([bill, bill, bill, bill]).returning()).map((row) => row.id);
 
   // At most one active attempt per bill: the active ones go to bills of their own.
@@ -150,5 +153,99 @@ describe('the front page', () => {
 describe('the staff guard', () => {
   it.each(['payments?state=review', 'bills/1/payments'])('answers %s with a 401 without a token', async (url) => {
     expect((await get(url, {})).statusCode).toBe(401);
+  });
+});
+
+describe('staff settling an attempt in review', () => {
+  let billId: number;
+  const settled: Record<string, string> = {};
+
+  beforeAll(async () => {
+    const [bill] = await database.db
+      .insert(bills)
+      .values({ amount: 5000, paymentCode: '677000111', paymentMethod: 'Mobile Money', customerId })
+      .returning();
+    billId = bill!.id;
+    const row = (name: string, state: AttemptState) => {
+      settled[name] = randomUUID();
+      return {
+        id: settled[name],
+        billId,
+        provider: 'sim' as const,
+        amount: 4000,
+        phone: '237677000111',
+        network: 'mtn',
+        state,
+        reviewReason: state === 'review' ? 'Montant payé différent de la commande' : null,
+        expiresAt: at('2030-01-01T00:00:00Z'),
+      };
+    };
+    await database.db
+      .insert(paymentAttempts)
+      .values([row('kept', 'review'), row('refunded', 'review'), row('expired', 'expired'), row('spare', 'review')]);
+  });
+
+  const put = (id: string, body: unknown, headers = bearer(staff.token)) =>
+    app.inject({ method: 'PUT', url: `/api/staff/payments/${id}`, headers, payload: body as object });
+  const inReview = async () => (await get('dashboard')).json<Dashboard>().attempts_in_review;
+
+  it.each<[string, 'succeeded' | 'failed', string | null]>([
+    ['kept', 'succeeded', 'staff'],
+    ['refunded', 'failed', null],
+  ])('settles %s as %s with its event, the reason kept and the bill left alone', async (name, state, confirmedBy) => {
+    const before = await inReview();
+    const response = await put(settled[name]!, { state, note: '  Vu sur le relevé de l’agrégateur. ' });
+    expect(response.statusCode, response.body).toBe(200);
+    expect(response.json()).toMatchObject({
+      id: settled[name],
+      state,
+      confirmed_by: confirmedBy,
+      review_reason: 'Montant payé différent de la commande',
+      phone: '237XXXXXX111',
+    });
+    expect(await inReview()).toBe(before - 1);
+    const attempt = (await get(`bills/${billId}/payments`))
+      .json<DeskPaymentAttempt[]>()
+      .find((each) => each.id === settled[name])!;
+    expect(attempt.events).toEqual([
+      {
+        at: expect.any(String) as string,
+        source: 'staff',
+        state,
+        detail: { note: 'Vu sur le relevé de l’agrégateur.', staff: staff.email },
+      },
+    ]);
+    const [bill] = await database.db.select().from(bills).where(eq(bills.id, billId));
+    expect(bill!.status).toBe('pending_payment');
+  });
+
+  it.each(['kept', 'expired'])(
+    'refuses an attempt no longer in review (%s) with a 409, changing nothing',
+    async (name) => {
+      const [before] = await database.db.select().from(paymentAttempts).where(eq(paymentAttempts.id, settled[name]!));
+      const response = await put(settled[name]!, { state: 'failed', note: 'Remboursé' });
+      expect(response.statusCode).toBe(409);
+      expect(response.json<{ message: string }>().message).toMatch(/n’est pas à vérifier/);
+      const [after] = await database.db.select().from(paymentAttempts).where(eq(paymentAttempts.id, settled[name]!));
+      expect(after).toEqual(before);
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ['no note', { state: 'succeeded' }],
+    ['a blank note', { state: 'succeeded', note: '   ' }],
+    ['a note too long', { state: 'failed', note: 'x'.repeat(501) }],
+    ['a state staff may not set', { state: 'review', note: 'Vu' }],
+  ])('answers %s with a 422 and leaves the attempt in review', async (_case, body) => {
+    expect((await put(settled['spare']!, body)).statusCode).toBe(422);
+    const [row] = await database.db.select().from(paymentAttempts).where(eq(paymentAttempts.id, settled['spare']!));
+    expect(row!.state).toBe('review');
+  });
+
+  it('answers 404 for no such attempt, 400 for a malformed id and 401 without a token', async () => {
+    const body = { state: 'failed', note: 'Remboursé' };
+    expect((await put(randomUUID(), body)).statusCode).toBe(404);
+    expect((await put('12', body)).statusCode).toBe(400);
+    expect((await put(settled['spare']!, body, {})).statusCode).toBe(401);
   });
 });

@@ -1,17 +1,29 @@
 // The desk's view of the mobile-money attempts: a bill's attempts with what happened to each, and
 // the attempts by state, the review queue first of all. Every staff member may read them.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ATTEMPT_STATES, CONFIRMATION_SOURCES, PAYMENT_PROVIDERS } from '../../../contract/payments.js';
+import {
+  ATTEMPT_STATES,
+  CONFIRMATION_SOURCES,
+  PAYMENT_PROVIDERS,
+  STAFF_SETTLED_STATES,
+} from '../../../contract/payments.js';
 import { staffGuard } from '../auth/guard.js';
-import { answers, NullableText } from '../http/answers.js';
+import { maskedPhone } from '../../../contract/paying-phone.js';
+import { answers, BODY_ERRORS, NullableText } from '../http/answers.js';
 import { readPage } from '../http/desk-query.js';
-import { found } from '../http/errors.js';
+import { found, invalid } from '../http/errors.js';
 import { IdParams, OneOf, readId } from '../http/schemas.js';
-import { billAttempts, listDeskAttempts } from '../repos/desk-payments.js';
+import { NOT_IN_REVIEW, settleByStaff } from '../payments/staff-settle.js';
+import { billAttempts, deskRow, listDeskAttempts } from '../repos/desk-payments.js';
 import { PageKeys } from '../schemas/desk.js';
 import { STAFF_REFUSALS, forStaff, noStore, type RouteDeps } from './deps.js';
+import { UUID_PATTERN } from './payments.js';
 
 const NOT_FOUND = 'Commande introuvable.';
+const ATTEMPT_NOT_FOUND = 'Paiement introuvable.';
+const NOTE_MISSING = 'Dites ce qui a été vérifié ou fait.';
+// Line breaks and tabs are welcome in a note; other control characters are not.
+const NOTE_TEXT = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$';
 const UTC_TIME = 'ISO 8601, UTC.';
 const StateSchema = OneOf(ATTEMPT_STATES);
 const Details = Type.Unsafe<Record<string, unknown>>({ type: 'object', additionalProperties: true });
@@ -53,14 +65,34 @@ const DeskPaymentAttempt = Type.Object(
   { additionalProperties: false },
 );
 
+const DeskPaymentRow = Type.Object(rowFields, { additionalProperties: false });
+
 const DeskPaymentPage = Type.Object(
   {
-    data: Type.Array(Type.Object(rowFields, { additionalProperties: false })),
+    data: Type.Array(DeskPaymentRow),
     page: Type.Integer(),
     per_page: Type.Integer(),
     total: Type.Integer({ description: 'Les tentatives qui répondent au filtre.' }),
   },
   { additionalProperties: false, description: 'Une page de tentatives, les dernières changées d’abord.' },
+);
+
+const StaffSettleBody = Type.Object(
+  {
+    state: {
+      ...OneOf(STAFF_SETTLED_STATES),
+      description:
+        '« succeeded » : l’argent est gardé pour cette commande ; « failed » : remboursé ou non reçu. ' +
+        'La commande ne change pas : elle se déplace comme toute commande.',
+    },
+    note: Type.String({
+      minLength: 1,
+      maxLength: 500,
+      pattern: NOTE_TEXT,
+      description: 'Ce qui a été vérifié ou fait.',
+    }),
+  },
+  { additionalProperties: false },
 );
 
 const PaymentListQuery = Type.Object(
@@ -101,5 +133,37 @@ export const staffPaymentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
       },
     },
     async (request) => listDeskAttempts(db, request.query.state, readPage(request.query)),
+  );
+
+  app.put(
+    '/staff/payments/:id',
+    {
+      schema: {
+        summary: 'Traite un paiement Mobile Money à vérifier : argent gardé pour la commande, ou remboursé ou non reçu',
+        ...forStaff('staff'),
+        params: Type.Object({ id: Type.String({ pattern: UUID_PATTERN }) }, { additionalProperties: false }),
+        body: StaffSettleBody,
+        response: answers({ 200: { ...DeskPaymentRow, description: 'Le paiement, traité.' } }, [
+          ...BODY_ERRORS,
+          ...STAFF_REFUSALS,
+          { 404: ATTEMPT_NOT_FOUND },
+          { 409: NOT_IN_REVIEW },
+        ]),
+      },
+    },
+    async (request) => {
+      const note = request.body.note.trim();
+      if (note === '') throw invalid(NOTE_MISSING, [{ field: 'note', message: 'obligatoire' }]);
+      const staff = request.staff!;
+      const row = found(
+        await settleByStaff(db, request.params.id, staff, { state: request.body.state, note }),
+        ATTEMPT_NOT_FOUND,
+      );
+      request.log.info(
+        { attempt: row.id, bill: row.billId, to: row.state, staff: staff.id, phone: maskedPhone(row.phone) },
+        'Paiement Mobile Money traité par le personnel.',
+      );
+      return deskRow(row);
+    },
   );
 };

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { DeskPaymentAttempt } from '../../../../contract/payments.js';
+import { AttemptSettling } from '../payments/attempt-settling';
 import { PaymentsApi } from '../payments/payments-api';
 import { eventDetail, PaymentAttempts } from './payment-attempts';
 
@@ -27,8 +28,16 @@ const ATTEMPT: DeskPaymentAttempt = {
   ],
 };
 
-async function panel(billPayments: ReturnType<typeof vi.fn>): Promise<HTMLElement> {
-  TestBed.configureTestingModule({ providers: [{ provide: PaymentsApi, useValue: { billPayments } }] });
+async function panel(
+  billPayments: ReturnType<typeof vi.fn>,
+  settle = vi.fn().mockResolvedValue(false),
+): Promise<HTMLElement> {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: PaymentsApi, useValue: { billPayments } },
+      { provide: AttemptSettling, useValue: { settle } },
+    ],
+  });
   const fixture = TestBed.createComponent(PaymentAttempts);
   fixture.componentRef.setInput('billId', 12);
   fixture.autoDetectChanges();
@@ -76,6 +85,27 @@ describe('the order’s mobile-money panel', () => {
   it('shows nothing for an order that never had an attempt', async () => {
     const element = await panel(vi.fn().mockResolvedValue([]));
     expect(element.querySelector('section')).toBeNull();
+  });
+
+  it('offers « Traiter » on an attempt in review only, then shows the attempts again with the focus on the panel', async () => {
+    const settledAttempt = { ...ATTEMPT, state: 'failed' as const };
+    const billPayments = vi
+      .fn()
+      .mockResolvedValueOnce([ATTEMPT, { ...ATTEMPT, id: 'b', state: 'failed', events: [] }])
+      .mockResolvedValue([settledAttempt]);
+    const settle = vi.fn().mockResolvedValue(true);
+    const element = await panel(billPayments, settle);
+    const buttons = Array.from(element.querySelectorAll('button')).filter((b) => b.textContent?.trim() === 'Traiter');
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0].closest('article')?.querySelector('h3')?.textContent).toContain('À vérifier');
+    buttons[0].click();
+    await new Promise((resolve) => setTimeout(resolve));
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(settle).toHaveBeenCalledWith(ATTEMPT);
+    expect(billPayments).toHaveBeenCalledTimes(2);
+    expect(element.querySelectorAll('article')).toHaveLength(1);
+    expect(document.activeElement).toBe(element.querySelector('h2'));
+    expect(element.textContent).not.toContain('Traiter');
   });
 
   it('says so when the attempts cannot be read', async () => {

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  type ElementRef,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import type { AttemptState, DeskPaymentAttempt } from '../../../../contract/payments.js';
 import { Loader } from '../../core/loader';
@@ -12,6 +22,7 @@ import {
   PAYMENT_TEXT,
   PROVIDER_LABELS,
 } from '../payments/payment-messages';
+import { AttemptSettling } from '../payments/attempt-settling';
 import { PaymentsApi } from '../payments/payments-api';
 import { ScrollBox } from '../../shared/scroll-box';
 
@@ -39,8 +50,12 @@ export function stateTone(state: AttemptState): 'ok' | 'warn' | 'neutral' {
 export class PaymentAttempts {
   readonly billId = input.required<number>();
   private readonly api = inject(PaymentsApi);
+  private readonly settling = inject(AttemptSettling);
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
   protected readonly text = PAYMENT_TEXT.panel;
   protected readonly retryText = TEXT.common.retry;
+  protected readonly settleText = PAYMENT_TEXT.settle;
+  protected readonly busy = signal<string | null>(null);
   protected readonly states = ATTEMPT_STATE_LABELS;
   protected readonly confirmations = CONFIRMATION_LABELS;
   protected readonly providers = PROVIDER_LABELS;
@@ -62,5 +77,18 @@ export class PaymentAttempts {
 
   protected load(id = this.billId()): Promise<void> {
     return this.attempts.load(() => this.api.billPayments(id));
+  }
+
+  protected async settle(attempt: DeskPaymentAttempt): Promise<void> {
+    if (this.busy() !== null) return;
+    this.busy.set(attempt.id);
+    try {
+      if (!(await this.settling.settle(attempt))) return;
+      await this.load();
+      // Its button is gone: the focus goes to the panel's heading.
+      this.heading()?.nativeElement.focus();
+    } finally {
+      this.busy.set(null);
+    }
   }
 }

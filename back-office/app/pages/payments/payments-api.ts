@@ -1,8 +1,8 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import type { AttemptState, DeskPaymentAttempt } from '../../../../contract/payments.js';
-import type { DeskPaymentPage } from '../../../../contract/staff.js';
+import type { AttemptState, DeskPaymentAttempt, StaffSettleBody } from '../../../../contract/payments.js';
+import type { DeskPaymentPage, DeskPaymentRow } from '../../../../contract/staff.js';
 import { STAFF_API } from '../../core/auth.interceptor';
 
 export interface DeskPaymentQuery {
@@ -12,7 +12,7 @@ export interface DeskPaymentQuery {
   per_page?: number;
 }
 
-/** The staff API's reads of mobile-money attempts; the interceptor adds the token. */
+/** The staff API's mobile-money attempts; the interceptor adds the token. */
 @Injectable({ providedIn: 'root' })
 export class PaymentsApi {
   private readonly http = inject(HttpClient);
@@ -28,5 +28,10 @@ export class PaymentsApi {
       if (value !== undefined) params = params.set(key, String(value));
     }
     return firstValueFrom(this.http.get<DeskPaymentPage>(`${STAFF_API}payments`, { params }));
+  }
+
+  /** Takes an attempt out of review; the bill is not moved. */
+  settle(id: string, body: StaffSettleBody): Promise<DeskPaymentRow> {
+    return firstValueFrom(this.http.put<DeskPaymentRow>(`${STAFF_API}payments/${id}`, body));
   }
 }

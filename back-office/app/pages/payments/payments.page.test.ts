@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import type { DeskPaymentPage } from '../../../../contract/staff.js';
+import { AttemptSettling } from './attempt-settling';
 import { DiscrepanciesApi } from './discrepancies-api';
 import { PaymentsApi } from './payments-api';
 import { PaymentsPage } from './payments.page';
@@ -32,8 +33,9 @@ const PAGE: DeskPaymentPage = {
   total: 1,
 };
 
-async function open(url: string) {
-  const payments = vi.fn().mockResolvedValue(PAGE);
+async function open(url: string, page = PAGE, settled = true) {
+  const payments = vi.fn().mockResolvedValue(page);
+  const settle = vi.fn().mockResolvedValue(settled);
   TestBed.configureTestingModule({
     providers: [
       provideRouter([
@@ -41,6 +43,7 @@ async function open(url: string) {
         { path: 'commandes/:id', children: [] },
       ]),
       { provide: PaymentsApi, useValue: { payments } },
+      { provide: AttemptSettling, useValue: { settle } },
       {
         provide: DiscrepanciesApi,
         useValue: { open: vi.fn().mockResolvedValue({ data: [], page: 1, per_page: 25, total: 0 }) },
@@ -51,7 +54,7 @@ async function open(url: string) {
   await new Promise((resolve) => setTimeout(resolve));
   await TestBed.inject(ApplicationRef).whenStable();
   harness.detectChanges();
-  return { payments, element: harness.routeNativeElement! };
+  return { payments, settle, element: harness.routeNativeElement! };
 }
 
 describe('the payments to verify', () => {
@@ -88,5 +91,35 @@ describe('the payments to verify', () => {
     link.click();
     await TestBed.inject(ApplicationRef).whenStable();
     expect(TestBed.inject(Router).url).toBe('/commandes/31');
+  });
+
+  describe('settling a row', () => {
+    const failed = { ...PAGE.data[0], id: 'b', bill_id: 32, state: 'failed' as const, review_reason: null };
+    const twoRows = { ...PAGE, data: [PAGE.data[0], failed], total: 2 };
+    const settleButtons = (element: HTMLElement) =>
+      Array.from(element.querySelectorAll<HTMLButtonElement>('tbody button')).filter(
+        (button) => button.textContent?.trim() === 'Traiter',
+      );
+
+    it('offers « Traiter » on the rows in review only, named by their order', async () => {
+      const { element } = await open('/paiements?state=all', twoRows);
+      const buttons = settleButtons(element);
+      expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual([
+        'Traiter le paiement à vérifier de la commande C-31',
+      ]);
+    });
+
+    it.each([
+      ['reloads the queue and puts the focus on its heading', true, 2],
+      ['changes nothing when it was not settled', false, 1],
+    ])('%s', async (_case, settled, loads) => {
+      const { element, payments, settle } = await open('/paiements', PAGE, settled);
+      settleButtons(element)[0].click();
+      await new Promise((resolve) => setTimeout(resolve));
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(settle).toHaveBeenCalledWith(PAGE.data[0]);
+      expect(payments).toHaveBeenCalledTimes(loads);
+      expect(document.activeElement === element.querySelector('h1')).toBe(settled);
+    });
   });
 });
