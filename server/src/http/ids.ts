@@ -16,3 +16,11 @@ export function parseId(text: string): number | null {
   const id = Number(text);
   return id > MAX_ID ? 0 : id;
 }
+
+/** A payment attempt's id: a UUID, in either case. */
+export const UUID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
+const UUID_TEXT = new RegExp(UUID_PATTERN);
+
+export function isUuid(value: unknown): value is string {
+  return typeof value === 'string' && UUID_TEXT.test(value);
+}

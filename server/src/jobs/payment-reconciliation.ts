@@ -9,7 +9,7 @@ import type { Db } from '../db/connection.js';
 import { DAY_MS, shopDay, shopDayStart } from '../http/shop-time.js';
 import { isActive } from '../payments/payment-service.js';
 import type { PaymentProvider, ProviderStatus, ProviderTransaction } from '../payments/provider.js';
-import { isUuid } from '../payments/providers/http.js';
+import { isUuid } from '../http/ids.js';
 import {
   attemptsFor,
   claimRun,

@@ -7,7 +7,8 @@ import { PAYMENT_PROVIDERS } from '../../../contract/payments.js';
 import { answers } from '../http/answers.js';
 import { HttpError, notFound } from '../http/errors.js';
 import { OneOf } from '../http/schemas.js';
-import { UUID_PATTERN, type PaymentRouteDeps } from '../routes/payments.js';
+import { isUuid } from '../http/ids.js';
+import type { PaymentRouteDeps } from '../routes/payments.js';
 
 const BODY_LIMIT = 64 * 1024;
 // Providers retry from a few addresses; this only bounds a flood of forged calls.
@@ -45,7 +46,7 @@ export const paymentWebhookRoutes: FastifyPluginAsyncTypebox<Pick<PaymentRouteDe
     const attemptId = payments.provider.callbackAttemptId?.(body) ?? null;
     const eventId = payments.provider.callbackEventId(body);
     await reply.send({ received: true });
-    if (attemptId !== null && new RegExp(UUID_PATTERN).test(attemptId)) {
+    if (isUuid(attemptId)) {
       payments.inBackground(() => payments.refresh(attemptId, 'webhook', eventId));
     }
     return reply;

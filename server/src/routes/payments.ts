@@ -2,6 +2,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { answers } from '../http/answers.js';
 import { found, HttpError } from '../http/errors.js';
+import { UUID_PATTERN } from '../http/ids.js';
 import { IdParams, readId } from '../http/schemas.js';
 import { attemptRecord, PaymentAttemptRecord } from '../payments/attempt-record.js';
 import type { PaymentService } from '../payments/payment-service.js';
@@ -15,7 +16,6 @@ export interface PaymentRouteDeps extends RouteDeps {
   payments: PaymentService | null;
 }
 
-export const UUID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
 const UNAVAILABLE = 'Le paiement Mobile Money n’est pas disponible.';
 const NO_INCLUDES = new Set<never>();
 

@@ -17,7 +17,7 @@ import { NOT_IN_REVIEW, settleByStaff } from '../payments/staff-settle.js';
 import { billAttempts, deskRow, listDeskAttempts } from '../repos/desk-payments.js';
 import { PageKeys } from '../schemas/desk.js';
 import { STAFF_REFUSALS, forStaff, noStore, type RouteDeps } from './deps.js';
-import { UUID_PATTERN } from './payments.js';
+import { UUID_PATTERN } from '../http/ids.js';
 
 const NOT_FOUND = 'Commande introuvable.';
 const ATTEMPT_NOT_FOUND = 'Paiement introuvable.';

@@ -68,7 +68,3 @@ export function amountField(value: unknown, ...path: string[]): number | null {
   const amount = typeof found === 'string' && found.trim() !== '' ? Number(found) : found;
   return typeof amount === 'number' && Number.isFinite(amount) ? amount : null;
 }
-
-export function isUuid(value: unknown): value is string {
-  return typeof value === 'string' && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value);
-}

@@ -10,7 +10,8 @@ import type {
   ReceivedCallback,
   StartOutcome,
 } from '../provider.js';
-import { amountField, callProvider, field, isUuid, textField, type ProviderAnswer } from './http.js';
+import { isUuid } from '../../http/ids.js';
+import { amountField, callProvider, field, textField, type ProviderAnswer } from './http.js';
 
 export const NOTCHPAY_LIVE_URL = 'https://api.notchpay.co';
 
